@@ -1,0 +1,64 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Route, Routes } from 'react-router-dom';
+import { Costanti } from './costanti';
+import { requestPortraitUp } from './platform/orientation';
+import { Auth } from './services/authentication';
+import { PrefService } from './services/prefService';
+import { AppErrorBoundary } from './components/appErrorBoundary';
+import { RootPage } from './pages/root_page';
+
+// Detail screens load with the home screen's data layer, after sign-in. The
+// page element stands at once so the router can animate it; its content follows.
+const VarcoRoute = lazy(() => import('./pages/varco_page').then((m) => ({ default: m.VarcoRoute })));
+const DorvikRoute = lazy(() => import('./pages/dorvik_page').then((m) => ({ default: m.DorvikRoute })));
+const SmartphoneRoute = lazy(() => import('./pages/smartphone_page').then((m) => ({ default: m.SmartphoneRoute })));
+const later = (id: string, element: ReactNode) => (
+  <IonPage id={id}>
+    <Suspense fallback={null}>{element}</Suspense>
+  </IonPage>
+);
+
+/** The application object: the shell, its theme and the root screen. */
+export function MyApp() {
+  const auth = useMemo(() => new Auth(), []);
+  document.title = Costanti.NOME_APP;
+  return (
+    <IonApp>
+      <AppErrorBoundary>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            <Routes>
+              <Route path="/" element={<RootPage auth={auth} />} />
+              <Route path="/varco/:id" element={later('varco-page', <VarcoRoute />)} />
+              <Route path="/dorvik/:id" element={later('dorvik-page', <DorvikRoute />)} />
+              <Route path="/smartphone/:id" element={later('smartphone-page', <SmartphoneRoute />)} />
+              <Route path="*" element={<RootPage auth={auth} />} />
+            </Routes>
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </AppErrorBoundary>
+    </IonApp>
+  );
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  void requestPortraitUp();
+  await PrefService.init('pref_');
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(<MyApp />);
+}
+
+if (!import.meta.env.VITEST) {
+  main().catch((error: unknown) => console.log(`main failed: ${String(error)}`));
+}

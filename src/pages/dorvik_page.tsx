@@ -1,0 +1,4 @@
+// Device screen (placeholder until it lands).
+export function DorvikRoute() {
+  return null;
+}

@@ -1,0 +1,61 @@
+import { useSyncExternalStore } from 'react';
+import type { FirebaseService } from '../services/firebase';
+import type { Varco } from '../models/varco';
+import type { Dorvik } from '../models/dorvik';
+import type { Chiave } from '../models/chiave';
+import type { Smartphone } from '../models/smarthone';
+import type { Account } from '../models/account';
+
+/**
+ * What the home screen in view holds: its lists and account, by reference.
+ * Detail screens open on top of the home screen and take their very record
+ * from here; when the home screen goes away the session is gone, and a
+ * detail route opened without it goes back to the root.
+ */
+export interface HomeSession {
+  userId: string | undefined;
+  db: FirebaseService;
+  varchi?: Varco[];
+  dorviks?: Dorvik[];
+  chiavi?: Chiave[];
+  smartphones?: Smartphone[];
+  account?: Account;
+}
+
+let current: HomeSession | undefined;
+let currentOwner: object | undefined;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of listeners) listener();
+}
+
+export const homeSession = {
+  get(): HomeSession | undefined {
+    return current;
+  },
+  /** Published by the home screen `owner` at each change of its lists. */
+  publish(owner: object, session: HomeSession): void {
+    currentOwner = owner;
+    current = session;
+    emit();
+  },
+  /** Called by the home screen `owner` as it goes away. */
+  clear(owner: object): void {
+    if (currentOwner !== owner) return;
+    currentOwner = undefined;
+    current = undefined;
+    emit();
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+/** The current home session, redrawn when it changes. */
+export function useHomeSession(): HomeSession | undefined {
+  return useSyncExternalStore(homeSession.subscribe, homeSession.get, homeSession.get);
+}

@@ -1,0 +1,131 @@
+import { IonPage, useIonRouter } from '@ionic/react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+import { CircularProgress } from '../components/circularProgress';
+import { ensureDb } from '../platform/backend';
+import type { BaseAuth } from '../services/authentication';
+import { LoginSignUpPage } from './login_signup_page';
+import { createPushHooks, type PushHooks } from './root_push';
+import './root_page.css';
+
+export const AuthStatus = {
+  NOT_DETERMINED: 'NOT_DETERMINED',
+  NOT_LOGGED_IN: 'NOT_LOGGED_IN',
+  LOGGED_IN: 'LOGGED_IN',
+} as const;
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
+
+export function authStatusText(status: AuthStatus): string {
+  return `AuthStatus.${status}`;
+}
+
+// The home screen and everything after sign-in load on demand, together with
+// the cloud database, so the first screen stays small.
+const MyHomePage = lazy(async () => {
+  await ensureDb();
+  const module = await import('./home');
+  return { default: module.MyHomePage };
+});
+
+export interface RootPageProps {
+  auth: BaseAuth;
+  /** Replaces the push set-up (tests). */
+  makePushHooks?: typeof createPushHooks;
+}
+
+interface RootState {
+  authStatus: AuthStatus;
+  _userId: string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The root screen: follows the sign-in state and shows the matching screen. */
+export function RootPage({ auth, makePushHooks = createPushHooks }: RootPageProps) {
+  const [state, setState] = useState<RootState>({ authStatus: AuthStatus.NOT_DETERMINED, _userId: '' });
+  const _fcmToken = useRef<string | null | undefined>('');
+  const push = useRef<PushHooks | undefined>(undefined);
+  const router = useIonRouter();
+
+  // Creation of the state: the push set-up, then the one current-user request of the run.
+  if (push.current === undefined) {
+    push.current = makePushHooks(_fcmToken);
+    push.current.firebaseCloudMessaging_Listeners();
+    auth.getCurrentUser().then(
+      (user) => {
+        console.log('_RootPageState.initState()');
+        setState(
+          user?.uid
+            ? { authStatus: AuthStatus.LOGGED_IN, _userId: user.uid }
+            : { authStatus: AuthStatus.NOT_LOGGED_IN, _userId: '' },
+        );
+      },
+      (error: unknown) => {
+        // Without an answer nobody can be shown as signed in: offer the sign-in screen.
+        console.log(`_RootPageState.initState() getCurrentUser error ${errorText(error)}`);
+        setState({ authStatus: AuthStatus.NOT_LOGGED_IN, _userId: '' });
+      },
+    );
+  }
+
+  const _onLoggedIn = useCallback(() => {
+    setState((previous) => ({ ...previous, authStatus: AuthStatus.LOGGED_IN }));
+    auth.getCurrentUser().then(
+      (user) => {
+        if (user?.uid) setState((previous) => ({ ...previous, _userId: user.uid }));
+      },
+      (error: unknown) => console.log(`_onLoggedIn getCurrentUser error ${errorText(error)}`),
+    );
+  }, [auth]);
+
+  const _onSignedOut = useCallback(() => {
+    setState({ authStatus: AuthStatus.NOT_LOGGED_IN, _userId: '' });
+    // No screen of the signed-out owner may stay above the root.
+    if (router.routeInfo?.pathname && router.routeInfo.pathname !== '/') {
+      router.push('/', 'root', 'replace');
+    }
+  }, [router]);
+
+  const { authStatus, _userId } = state;
+  console.log(`Root_Page con authStatus: ${authStatusText(authStatus)}`);
+
+  let body;
+  switch (authStatus) {
+    case AuthStatus.NOT_DETERMINED:
+      body = _buildWaitingScreen();
+      break;
+    case AuthStatus.NOT_LOGGED_IN:
+      console.log('Root_Page goto LoginSignUpPage');
+      body = <LoginSignUpPage auth={auth} onSignedIn={_onLoggedIn} onSignedOut={_onSignedOut} />;
+      break;
+    case AuthStatus.LOGGED_IN:
+      if (_userId.length > 0) {
+        const token = _fcmToken.current;
+        console.log(
+          `AuthStatus.LOGGED_IN -> goTo HOME with FCM TOKEN ${token ?? 'null'} , codicehw null e uid ${_userId}}`,
+        );
+        void push.current._addFcmToken(_userId, token);
+        body = (
+          <Suspense fallback={_buildWaitingScreen()}>
+            <MyHomePage key={_userId} auth={auth} onSignedOut={_onSignedOut} userId={_userId} />
+          </Suspense>
+        );
+      } else {
+        console.log('MANCA QUALCOSA');
+        body = _buildWaitingScreen();
+      }
+      break;
+  }
+
+  return <IonPage id="root-page">{body}</IonPage>;
+}
+
+/** The waiting screen: one centred spinner on a transparent background. */
+export function _buildWaitingScreen() {
+  return (
+    <div className="waiting-screen" data-testid="waiting-screen">
+      <CircularProgress />
+    </div>
+  );
+}

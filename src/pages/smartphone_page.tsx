@@ -1,0 +1,4 @@
+// Smartphone screen (placeholder until it lands).
+export function SmartphoneRoute() {
+  return null;
+}

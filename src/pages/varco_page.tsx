@@ -1,0 +1,4 @@
+// Passage screen (placeholder until it lands).
+export function VarcoRoute() {
+  return null;
+}
