@@ -54,10 +54,13 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     </IonApp>,
   );
   const settle = async () => {
-    await act(async () => {
-      await db.settle();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    // Snapshots lead to renders, renders to effects and new writes: a few rounds.
+    for (let round = 0; round < 3; round++) {
+      await act(async () => {
+        await db.settle();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    }
   };
   return { ...view, db, service, settle };
 }
