@@ -71,3 +71,17 @@ export async function waitForConsole(lines, text, timeoutMs = 10000) {
   }
   throw new Error(`console never printed "${text}"; it printed:\n${lines.join('\n')}`);
 }
+
+/** A finger swipe from (fromX, y) to (toX, y), as raw touch events. */
+export async function swipe(page, fromX, toX, y) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = Math.round(fromX + ((toX - fromX) * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
