@@ -50,7 +50,7 @@ test('a swipe on the page area moves from "Varchi" to "Dorvik"', async () => {
     undefined,
     { timeout: 5000 },
   );
-  assert.equal(await home.getByRole('tabpanel', { name: 'Varchi' }).innerHTML(), '', 'the Varchi page left');
+  assert.equal(await home.getByRole('tabpanel', { name: 'Varchi', includeHidden: true }).innerHTML(), '', 'the Varchi page left');
   await screenshot(page, 'home-dorvik');
 
   // A tap on a label selects its tab.
