@@ -1,4 +1,152 @@
-// Device screen (placeholder until it lands).
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonToast,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { ConfirmDialog } from '../components/confirmDialog';
+import { heroName } from '../components/hero';
+import { Costanti } from '../costanti';
+import type { Account } from '../models/account';
+import type { Dorvik } from '../models/dorvik';
+import { FirebaseService } from '../services/firebase';
+import { homeSession } from './homeSession';
+import './dorvik_page.css';
+
+export interface DorvikPageProps {
+  /** The very record of the home screen's list: the alias is edited in it. */
+  dorvik: Dorvik;
+  /** The account as the devices tab held it when the card was tapped. */
+  account?: Account;
+}
+
+type Dialog = 'modifica' | 'creaChiavi';
+
+const QUESTIONS: Record<Dialog, string> = {
+  modifica: 'Sei sicuro di voler modificare i dati del Dorvik ?',
+  creaChiavi: 'Sei sicuro di voler generare una Digital Key per tutti i Varchi di questo ?',
+};
+
+/** The value after its label; a missing one reads "null". */
+const shown = (value: string | number | undefined): string => (value === undefined ? 'null' : String(value));
+
+/**
+ * The device screen: its identity, the alias the owner gives it and, while a
+ * user place is free, the request of keys for every passage of the device.
+ */
+export function DorvikPage({ dorvik, account }: DorvikPageProps) {
+  const [_db] = useState(() => FirebaseService());
+  const [alias, setAlias] = useState(() => dorvik.alias ?? '');
+  const [dialog, setDialog] = useState<Dialog>();
+  const [presentToast] = useIonToast();
+  // Without an account there is nothing to tell a free place by: no key request.
+  const puoCreareChiavi = account?.hasMoreSpace() ?? false;
+
+  const _displaySnackBar = (text: string) => {
+    void presentToast({ message: text, duration: 2000, position: 'bottom' });
+  };
+
+  const _modifica = () => {
+    // Into the shown record at once: the devices tab shows it, whatever the answer.
+    dorvik.alias = alias;
+    console.log('Salva Dorvik: ' + dorvik.toString());
+    setDialog('modifica');
+  };
+
+  const _creaChiavi = () => setDialog('creaChiavi');
+
+  const conferma = (which: Dialog) => {
+    if (which === 'modifica') {
+      void _db.updateDorvik(dorvik);
+      _displaySnackBar('Dati modificati con successo');
+    } else {
+      void _db.creaChiavi(dorvik);
+    }
+  };
+
+  return (
+    <>
+      <IonHeader className="ion-no-border velmor-detail-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{dorvik.id}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="dorvik-page">
+        <div className="dorvik-page__column">
+          <img
+            className="dorvik-page__logo"
+            src={'/' + Costanti.PATH_LOGO_DORVIK}
+            alt=""
+            style={{ viewTransitionName: heroName('dorvik', dorvik.id) }}
+          />
+          <div className="dorvik-page__bluetooth">Bluetooth {shown(dorvik.codiceBluetooth)}</div>
+          <div className="dorvik-page__firmware">Firmware {shown(dorvik.firmware)}</div>
+          <div className="dorvik-page__label">alias:</div>
+          <IonInput
+            className="dorvik-page__alias"
+            aria-label="alias"
+            placeholder="Scegli un alias per il tuo Dorvik"
+            value={alias}
+            onIonInput={(event) => setAlias(event.detail.value ?? '')}
+          />
+          <p className="dorvik-page__help">Se vuoi, modifica l&apos;Alias e poi premi su Salva.</p>
+          <div className="dorvik-page__azioni">
+            <button type="button" className="dorvik-page__box dorvik-page__box--modifica" onClick={_modifica}>
+              MODIFICA
+            </button>
+            {puoCreareChiavi && (
+              <>
+                <p className="dorvik-page__help dorvik-page__tap" onClick={_modifica}>
+                  Puoi anche creare una Digital Key per tutti i Varchi configurati su questo Dorvik premendo invece su
+                  CREA CHIAVI
+                </p>
+                <button type="button" className="dorvik-page__box dorvik-page__box--chiavi" onClick={_creaChiavi}>
+                  CREA CHIAVI
+                </button>
+              </>
+            )}
+          </div>
+        </div>
+        {(['modifica', 'creaChiavi'] as const).map((which) => (
+          <ConfirmDialog
+            key={which}
+            isOpen={dialog === which}
+            title="Digital Key"
+            question={QUESTIONS[which]}
+            onConfirm={() => conferma(which)}
+            onClose={() => setDialog((open) => (open === which ? undefined : open))}
+          />
+        ))}
+      </IonContent>
+    </>
+  );
+}
+
+/**
+ * "/dorvik/:id": the device screen over the very record of the home screen
+ * in view, with the account it held at the tap; back to the root without one.
+ */
 export function DorvikRoute() {
-  return null;
+  const { id } = useParams<{ id: string }>();
+  const router = useIonRouter();
+  const [opened] = useState(() => {
+    const session = homeSession.get();
+    const dorvik = session?.dorviks?.find((d) => d.id === id);
+    return dorvik ? { dorvik, account: session?.account } : undefined;
+  });
+  useEffect(() => {
+    if (!opened) router.push('/', 'root', 'replace');
+  }, [opened, router]);
+  if (!opened) return null;
+  return <DorvikPage dorvik={opened.dorvik} account={opened.account} />;
 }

@@ -1,4 +1,137 @@
-// Smartphone screen (placeholder until it lands).
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import '@fortawesome/fontawesome-free/css/all.min.css';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { ConfirmDialog } from '../components/confirmDialog';
+import { heroName } from '../components/hero';
+import type { Smartphone } from '../models/smarthone';
+import { FirebaseService } from '../services/firebase';
+import { homeSession } from './homeSession';
+import './smartphone_page.css';
+
+export interface SmartphonePageProps {
+  /** The very record of the home screen's list at the tap: the alias is edited in it. */
+  smartphone: Smartphone;
+}
+
+type Dialog = 'modifica' | 'elimina';
+
+const QUESTIONS: Record<Dialog, string> = {
+  modifica: "Sei sicuro di voler modificare l'alias ?",
+  elimina: 'Sei sicuro di voler ELIMINARE lo smartphone ?',
+};
+
+/** The smartphone screen: the phone's identity, its alias, and its removal. */
+export function SmartphonePage({ smartphone }: SmartphonePageProps) {
+  const router = useIonRouter();
+  const [_db] = useState(() => FirebaseService());
+  // The alias controller starts empty; the current alias is only its hint.
+  const [alias, setAlias] = useState('');
+  const [modificato, setModificato] = useState(false);
+  const [dialog, setDialog] = useState<Dialog>();
+  const ios = smartphone.os?.toLowerCase() === 'ios';
+
+  const _modifica = () => {
+    // Into the shown record at once: the smartphones tab shows it, whatever the answer.
+    smartphone.alias = alias;
+    console.log('Salva smartphonete: ' + smartphone.toString());
+    setDialog('modifica');
+  };
+
+  const _elimina = () => setDialog('elimina');
+
+  const conferma = (which: Dialog) => {
+    if (which === 'modifica') {
+      setModificato(true);
+      void _db.updateSmartphone(smartphone);
+      return;
+    }
+    void _db.deleteSmartphone(smartphone.id ?? '');
+    // Back to the home screen at once; the card leaves with the next snapshot.
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'back', 'replace');
+  };
+
+  return (
+    <>
+      <IonHeader className="ion-no-border velmor-detail-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Smartphone</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="smartphone-page">
+        <div className="smartphone-page__column">
+          <i
+            className={`smartphone-page__os fa-brands ${ios ? 'fa-apple' : 'fa-android'}`}
+            aria-hidden="true"
+            style={{ viewTransitionName: heroName('smartphone', smartphone.id) }}
+          />
+          <div className="smartphone-page__marca">{smartphone.marca ?? 'null'}</div>
+          <div className="smartphone-page__modello">{smartphone.modello ?? 'null'}</div>
+          <div className="smartphone-page__label">alias:</div>
+          <IonInput
+            className="smartphone-page__alias"
+            aria-label="alias"
+            placeholder={smartphone.alias ?? 'Scegli un alias per questo Smartphone'}
+            value={alias}
+            onIonInput={(event) => setAlias(event.detail.value ?? '')}
+          />
+          <p className="smartphone-page__help">
+            {modificato ? 'Alias Modificato ;)' : "Se vuoi, modifica l'Alias e poi premi su Salva."}
+          </p>
+          <div className="smartphone-page__azioni">
+            <button type="button" className="smartphone-page__box smartphone-page__box--modifica" onClick={_modifica}>
+              MODIFICA
+            </button>
+            <p className="smartphone-page__help smartphone-page__tap" onClick={_modifica}>
+              Puoi anche eliminare lo smartphone per libreare uno Spazio User
+            </p>
+            <p className="smartphone-page__help smartphone-page__tap" onClick={_modifica}>
+              Attenzione ! Cancellando lo smartphone l&apos;utente non potra&apos; piu&apos; utilizzare i tuoi Dorvik
+            </p>
+            <button type="button" className="smartphone-page__box smartphone-page__box--elimina" onClick={_elimina}>
+              ELIMINA
+            </button>
+          </div>
+        </div>
+        {(['modifica', 'elimina'] as const).map((which) => (
+          <ConfirmDialog
+            key={which}
+            isOpen={dialog === which}
+            title="Digital Key"
+            question={QUESTIONS[which]}
+            onConfirm={() => conferma(which)}
+            onClose={() => setDialog((open) => (open === which ? undefined : open))}
+          />
+        ))}
+      </IonContent>
+    </>
+  );
+}
+
+/**
+ * "/smartphone/:id": the smartphone screen over the very record of the home
+ * screen in view; back to the root without one.
+ */
 export function SmartphoneRoute() {
-  return null;
+  const { id } = useParams<{ id: string }>();
+  const router = useIonRouter();
+  const [smartphone] = useState(() => homeSession.get()?.smartphones?.find((s) => s.id === id));
+  useEffect(() => {
+    if (!smartphone) router.push('/', 'root', 'replace');
+  }, [smartphone, router]);
+  if (!smartphone) return null;
+  return <SmartphonePage smartphone={smartphone} />;
 }

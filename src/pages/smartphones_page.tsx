@@ -1,0 +1,59 @@
+import { useIonRouter } from '@ionic/react';
+import { format } from 'date-fns';
+import '@fortawesome/fontawesome-free/css/all.min.css';
+import { heroName, withHeroTransition } from '../components/hero';
+import { RecordGrid } from '../components/recordGrid';
+import type { Smartphone } from '../models/smarthone';
+import { Utility } from '../services/utility';
+import './smartphones_page.css';
+
+export interface SmarthonesPageProps {
+  smartphones: Smartphone[];
+}
+
+/**
+ * The last access in the phone's local time: day/month, the word "ore" and the
+ * hour of the 12-hour clock without am/pm; "" for a phone never seen.
+ */
+export function ultimoAccesso(smartphone: Smartphone): string {
+  return smartphone.dataLastLog ? format(smartphone.dataLastLog.toDate(), "dd/MM 'ore' hh:mm") : '';
+}
+
+/** The "Smarthones" tab: the phones enrolled on the installation; a tap opens one. */
+export function SmarthonesPage({ smartphones }: SmarthonesPageProps) {
+  const router = useIonRouter();
+
+  const _buildCard = (smartphone: Smartphone) => (
+    <button
+      type="button"
+      className="record-card smartphone-card"
+      onClick={() =>
+        withHeroTransition(() => router.push('/smartphone/' + encodeURIComponent(smartphone.id ?? '')))
+      }
+    >
+      {/* The card tells iOS by its exact spelling; the screen ignores the case. */}
+      <i
+        className={`smartphone-card__os fa-brands ${smartphone.os === 'iOS' ? 'fa-apple' : 'fa-android'}`}
+        aria-hidden="true"
+        style={{ viewTransitionName: heroName('smartphone', smartphone.id) }}
+      />
+      <span className="smartphone-card__nome">{Utility.tronca(25, smartphone.alias ?? '?')}</span>
+      <span className="smartphone-card__descrizione">{smartphone.toString()}</span>
+      {Utility.showDivider()}
+      <span className="smartphone-card__etichetta">Ultimo accesso</span>
+      <span className="smartphone-card__accesso">{ultimoAccesso(smartphone)}</span>
+    </button>
+  );
+
+  return (
+    <div className="smartphones-page">
+      <RecordGrid
+        label="Smarthones"
+        items={smartphones}
+        aspect={1.1}
+        itemKey={(smartphone, index) => smartphone.id ?? `#${index}`}
+        renderCard={_buildCard}
+      />
+    </div>
+  );
+}
