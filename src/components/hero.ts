@@ -7,14 +7,64 @@ import { flushSync } from 'react-dom';
  */
 export function heroName(kind: string, id: string | undefined): string {
   const safe = (id ?? 'none').replace(/[^A-Za-z0-9_-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`);
-  return `hero-${kind}-${safe}`;
+  return `${HERO_PREFIX}${kind}-${safe}`;
 }
 
-type ViewTransitionDocument = Document & {
-  startViewTransition?: (update: () => void) => { finished: Promise<void> };
-};
+const HERO_PREFIX = 'hero-';
+/** How long the new screen may take to show its picture (a lazy screen loads first). */
+const ENTERING_LIMIT_MS = 800;
+const POLL_MS = 16;
 
-/** Runs `navigate` as a view transition where supported, plainly otherwise. */
+type ViewTransitionDocument = Document & {
+  startViewTransition?: (update: () => void | Promise<void>) => { finished: Promise<void> };
+};
+type RouterOutletElement = HTMLElement & { animated?: boolean };
+
+/** The page of the route stack (a direct child of a router outlet) that holds `el`. */
+function stackPageOf(el: Element): HTMLElement | null {
+  return el.closest<HTMLElement>('ion-router-outlet > .ion-page');
+}
+
+function heroElements(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')).filter((el) =>
+    el.style.viewTransitionName.startsWith(HERO_PREFIX),
+  );
+}
+
+function isShown(el: HTMLElement): boolean {
+  const page = stackPageOf(el);
+  return page === null || !page.classList.contains('ion-page-hidden');
+}
+
+/**
+ * The picture of the screen being opened: a hero element that was not on
+ * screen before, preferably one named like a picture of the leaving screen.
+ */
+function findEntering(leaving: readonly HTMLElement[]): HTMLElement | undefined {
+  const leavingPages = new Set(leaving.map(stackPageOf));
+  const names = new Set(leaving.map((el) => el.style.viewTransitionName));
+  const candidates = heroElements().filter((el) => !leaving.includes(el) && !leavingPages.has(stackPageOf(el)));
+  return candidates.find((el) => names.has(el.style.viewTransitionName)) ?? candidates[0];
+}
+
+async function waitForEntering(leaving: readonly HTMLElement[]): Promise<HTMLElement | undefined> {
+  const deadline = Date.now() + ENTERING_LIMIT_MS;
+  for (;;) {
+    const found = findEntering(leaving);
+    if (found || Date.now() >= deadline) return found;
+    // Timers keep running while the view transition holds the rendering.
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/**
+ * Runs `navigate` as a view transition where supported, plainly otherwise.
+ *
+ * The router's own page animation waits for animation frames, which the view
+ * transition holds back until its update is done; so during the transition the
+ * outlets do not animate, and the update shows the new page itself (the router
+ * then finds the pages as it would have left them) before the browser captures it.
+ */
 export function withHeroTransition(navigate: () => void): void {
   const doc = document as ViewTransitionDocument;
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -22,5 +72,39 @@ export function withHeroTransition(navigate: () => void): void {
     navigate();
     return;
   }
-  doc.startViewTransition(() => flushSync(navigate));
+  const leaving = heroElements().filter(isShown);
+  const outlets = Array.from(document.querySelectorAll<RouterOutletElement>('ion-router-outlet'));
+  const animated = outlets.map((outlet) => outlet.animated);
+  const restore = () =>
+    outlets.forEach((outlet, i) => {
+      outlet.animated = animated[i] ?? true;
+    });
+
+  let navigated = false;
+  const update = async () => {
+    outlets.forEach((outlet) => {
+      outlet.animated = false;
+    });
+    navigated = true;
+    flushSync(navigate);
+    const entering = await waitForEntering(leaving);
+    const enteringPage = entering ? stackPageOf(entering) : null;
+    if (!enteringPage) return;
+    enteringPage.classList.remove('ion-page-invisible', 'ion-page-hidden');
+    enteringPage.removeAttribute('aria-hidden');
+    for (const el of leaving) {
+      const page = stackPageOf(el);
+      if (page && page !== enteringPage) page.classList.add('ion-page-hidden');
+    }
+  };
+
+  try {
+    doc
+      .startViewTransition(update)
+      .finished.catch(() => undefined)
+      .finally(() => setTimeout(restore, 0));
+  } catch {
+    restore();
+    if (!navigated) navigate();
+  }
 }
