@@ -1,0 +1,5 @@
+package it.velmor.owner;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
