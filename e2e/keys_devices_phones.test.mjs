@@ -130,7 +130,7 @@ test('a device renamed on its screen keeps the new name on its card and in the c
   await page.locator('ion-toast').filter({ hasText: 'Dati modificati con successo' }).first().waitFor();
   await page.waitForFunction(() => window.__velmorLocal.db.dump().dorviks.DVK0B7C9.alias === 'Garage nord');
 
-  await screen.locator('ion-back-button').click();
+  await screen.getByRole('button', { name: 'Indietro' }).click();
   await screen.waitFor({ state: 'detached' });
   await shown(page).locator('.dorvik-card__nome', { hasText: 'Garage nord' }).waitFor();
   assert.deepEqual(pageErrors, []);

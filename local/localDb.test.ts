@@ -10,18 +10,9 @@ import { Dorvik } from '../src/models/dorvik';
 import { Smartphone } from '../src/models/smarthone';
 import { Varco } from '../src/models/varco';
 import { FirebaseService, resetFirebaseServiceForTests, type LiveQuery } from '../src/services/firebase';
+import { mapStorage } from '../src/testing/mapStorage';
 import { demoOwnerUid, otherOwnerUid } from './demoData';
 import { LOCAL_DB_STORAGE_KEY, createLocalDb } from './localDb';
-
-function mapStorage(): KeyValueStorage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
-}
 
 async function first(live: LiveQuery): Promise<readonly QueryDocument[]> {
   const rec = recordSnapshots(live);

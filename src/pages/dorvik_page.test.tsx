@@ -4,6 +4,7 @@ import type { Account } from '../models/account';
 import { Dorvik } from '../models/dorvik';
 import { FirebaseService } from '../services/firebase';
 import { OWNER_UID, makeAccount, makeDorvik, makeDorvikDoc } from '../testing/fixtures';
+import { answerDialog, confirmDialogs, openDialog } from '../testing/confirmDialog';
 import { captureConsole, renderScreen } from '../testing/render';
 import { DorvikPage, DorvikRoute } from './dorvik_page';
 import { DorviksPage } from './dorviks_page';
@@ -42,21 +43,6 @@ const aliasInput = () =>
     return input as HTMLInputElement;
   });
 const typeAlias = async (text: string) => fireEvent.input(await aliasInput(), { target: { value: text } });
-const dialogs = () => Array.from(document.querySelectorAll('ion-alert.confirm-dialog')) as HTMLElement[];
-const openDialog = async (question: string) => {
-  const dialog = await waitFor(() => {
-    const open = dialogs().find((d) => !d.classList.contains('overlay-hidden'));
-    expect(open).toBeDefined();
-    return open as HTMLElement;
-  });
-  expect(within(dialog).getByText('Digital Key')).toBeInTheDocument();
-  expect(within(dialog).getByText(question)).toBeInTheDocument();
-  return dialog;
-};
-const answer = async (dialog: HTMLElement, button: 'Annulla' | 'Si, Procedi !') => {
-  await act(async () => fireEvent.click(within(dialog).getByText(button)));
-  await waitFor(() => expect(dialog.classList.contains('overlay-hidden')).toBe(true));
-};
 const toasts = () =>
   Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLElement & { message?: string }).message);
 const tap = (text: string) => fireEvent.click(within(page()).getByText(text));
@@ -135,7 +121,7 @@ describe('DorvikPage', () => {
     tap('MODIFICA');
     expect(dorvik.alias).toBe('');
     expect(lines).toContain('Salva Dorvik: ');
-    await answer(await openDialog(MODIFY), 'Si, Procedi !');
+    await answerDialog(await openDialog(MODIFY), 'Si, Procedi !');
     await settle();
     expect(db.dump().dorviks['dorvik-1'].alias).toBe('');
     expect(toasts()).toEqual(['Dati modificati con successo']);
@@ -147,7 +133,7 @@ describe('DorvikPage', () => {
     await typeAlias('Cantina');
     tap('MODIFICA');
     expect(lines).toContain('Salva Dorvik: Cantina');
-    await answer(await openDialog(MODIFY), 'Si, Procedi !');
+    await answerDialog(await openDialog(MODIFY), 'Si, Procedi !');
     await settle();
     expect(db.dump().dorviks['dorvik-1'].alias).toBe('Cantina');
   });
@@ -173,19 +159,19 @@ describe('DorvikPage', () => {
     await openDevice(makeDorvik(), makeAccount({ hotel: true }));
     tap(target);
     await openDialog(question);
-    expect(dialogs().filter((d) => !d.classList.contains('overlay-hidden'))).toHaveLength(1);
+    expect(confirmDialogs().filter((d) => !d.classList.contains('overlay-hidden'))).toHaveLength(1);
   });
 
   it('"CREA CHIAVI" confirmed writes one "DKS" command for the device; "Annulla" writes none', async () => {
     const dorvik = makeDorvik({ id: 'DVK0B7C9', uid: OWNER_UID });
     const { db, settle } = await openDevice(dorvik, makeAccount({ hotel: true }));
     tap('CREA CHIAVI');
-    await answer(await openDialog(KEYS), 'Annulla');
+    await answerDialog(await openDialog(KEYS), 'Annulla');
     await settle();
     expect(db.dump().comandi ?? {}).toEqual({});
 
     tap('CREA CHIAVI');
-    await answer(await openDialog(KEYS), 'Si, Procedi !');
+    await answerDialog(await openDialog(KEYS), 'Si, Procedi !');
     await settle();
     const comandi = Object.values(db.dump().comandi ?? {});
     expect(comandi).toHaveLength(1);
@@ -200,7 +186,7 @@ describe('DorvikPage', () => {
     await typeAlias('Nuovo');
     tap('MODIFICA');
     db.failNextWrite('permission-denied');
-    await answer(await openDialog(MODIFY), 'Si, Procedi !');
+    await answerDialog(await openDialog(MODIFY), 'Si, Procedi !');
     await settle();
     expect(toasts()).toEqual(['Dati modificati con successo']);
     expect(db.dump().dorviks['dorvik-1'].alias).toBe('Centrale');
@@ -218,12 +204,12 @@ describe('device screen over the devices tab', () => {
     expect(document.querySelector('.ion-page:not(.ion-page-hidden) ion-title')?.textContent).toBe('dorvik-1');
     await typeAlias('Ingresso');
     tap('MODIFICA');
-    await answer(await openDialog(MODIFY), 'Annulla');
+    await answerDialog(await openDialog(MODIFY), 'Annulla');
     await settle();
     expect(db.dump().dorviks['dorvik-1'].alias).toBe('Centrale');
     expect(toasts()).toEqual([]);
 
-    await act(async () => fireEvent.click(document.querySelector('.ion-page:not(.ion-page-hidden) ion-back-button')!));
+    await act(async () => fireEvent.click(document.querySelector('.ion-page:not(.ion-page-hidden) ion-button[aria-label="Indietro"]')!));
     await waitFor(() => expect(screen.getByRole('list', { name: 'Dorvik' }).textContent).toContain('Ingresso'));
 
     // Opened again, the screen starts from the record, which keeps the edit.

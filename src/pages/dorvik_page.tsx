@@ -1,23 +1,15 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonToast,
-} from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonContent, IonInput, useIonToast } from '@ionic/react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ConfirmDialog } from '../components/confirmDialog';
+import { DetailAppBar } from '../components/detailAppBar';
 import { heroName } from '../components/hero';
 import { Costanti } from '../costanti';
 import type { Account } from '../models/account';
 import type { Dorvik } from '../models/dorvik';
 import { FirebaseService } from '../services/firebase';
-import { homeSession } from './homeSession';
+import { useOpenedRecord } from './homeSession';
+import './detail_screen.css';
 import './dorvik_page.css';
 
 export interface DorvikPageProps {
@@ -73,16 +65,9 @@ export function DorvikPage({ dorvik, account }: DorvikPageProps) {
 
   return (
     <>
-      <IonHeader className="ion-no-border velmor-detail-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{dorvik.id}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="dorvik-page">
-        <div className="dorvik-page__column">
+      <DetailAppBar title={dorvik.id} />
+      <IonContent className="detail-screen dorvik-page">
+        <div className="detail-screen__column">
           <img
             className="dorvik-page__logo"
             src={'/' + Costanti.PATH_LOGO_DORVIK}
@@ -91,26 +76,26 @@ export function DorvikPage({ dorvik, account }: DorvikPageProps) {
           />
           <div className="dorvik-page__bluetooth">Bluetooth {shown(dorvik.codiceBluetooth)}</div>
           <div className="dorvik-page__firmware">Firmware {shown(dorvik.firmware)}</div>
-          <div className="dorvik-page__label">alias:</div>
+          <div className="detail-screen__label">alias:</div>
           <IonInput
-            className="dorvik-page__alias"
+            className="detail-screen__alias"
             aria-label="alias"
             placeholder="Scegli un alias per il tuo Dorvik"
             value={alias}
             onIonInput={(event) => setAlias(event.detail.value ?? '')}
           />
-          <p className="dorvik-page__help">Se vuoi, modifica l&apos;Alias e poi premi su Salva.</p>
-          <div className="dorvik-page__azioni">
-            <button type="button" className="dorvik-page__box dorvik-page__box--modifica" onClick={_modifica}>
+          <p className="detail-screen__help">Se vuoi, modifica l&apos;Alias e poi premi su Salva.</p>
+          <div className="detail-screen__azioni">
+            <button type="button" className="detail-screen__box detail-screen__box--orange" onClick={_modifica}>
               MODIFICA
             </button>
             {puoCreareChiavi && (
               <>
-                <p className="dorvik-page__help dorvik-page__tap" onClick={_modifica}>
+                <p className="detail-screen__help detail-screen__tap" onClick={_modifica}>
                   Puoi anche creare una Digital Key per tutti i Varchi configurati su questo Dorvik premendo invece su
                   CREA CHIAVI
                 </p>
-                <button type="button" className="dorvik-page__box dorvik-page__box--chiavi" onClick={_creaChiavi}>
+                <button type="button" className="detail-screen__box detail-screen__box--blue" onClick={_creaChiavi}>
                   CREA CHIAVI
                 </button>
               </>
@@ -138,15 +123,10 @@ export function DorvikPage({ dorvik, account }: DorvikPageProps) {
  */
 export function DorvikRoute() {
   const { id } = useParams<{ id: string }>();
-  const router = useIonRouter();
-  const [opened] = useState(() => {
-    const session = homeSession.get();
-    const dorvik = session?.dorviks?.find((d) => d.id === id);
-    return dorvik ? { dorvik, account: session?.account } : undefined;
+  const opened = useOpenedRecord((session) => {
+    const dorvik = session.dorviks?.find((d) => d.id === id);
+    return dorvik ? { dorvik, account: session.account } : undefined;
   });
-  useEffect(() => {
-    if (!opened) router.push('/', 'root', 'replace');
-  }, [opened, router]);
   if (!opened) return null;
   return <DorvikPage dorvik={opened.dorvik} account={opened.account} />;
 }

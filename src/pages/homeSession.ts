@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { FirebaseService } from '../services/firebase';
 import type { Varco } from '../models/varco';
 import type { Dorvik } from '../models/dorvik';
@@ -58,4 +59,22 @@ export const homeSession = {
 /** The current home session, redrawn when it changes. */
 export function useHomeSession(): HomeSession | undefined {
   return useSyncExternalStore(homeSession.subscribe, homeSession.get, homeSession.get);
+}
+
+/**
+ * What a detail route opens on, taken by `pick` from the home session once,
+ * when the route mounts: the very record of the home screen's list, never a
+ * copy. Without a session, or when `pick` finds nothing, the route goes back
+ * to the root and gets undefined (it then renders nothing).
+ */
+export function useOpenedRecord<T>(pick: (session: HomeSession) => T | undefined): T | undefined {
+  const router = useIonRouter();
+  const [opened] = useState(() => {
+    const session = homeSession.get();
+    return session ? pick(session) : undefined;
+  });
+  useEffect(() => {
+    if (opened === undefined) router.push('/', 'root', 'replace');
+  }, [opened, router]);
+  return opened;
 }

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDb, type MemoryDb } from '../platform/memoryDb';
 import { Timestamp } from '../platform/timestamp';
 import type { BaseAuth } from '../services/authentication';
+import { deferred, type Deferred } from '../testing/deferred';
 import { LoginSignUpPage } from './login_signup_page';
 
 const mocks = vi.hoisted(() => ({
@@ -24,21 +25,6 @@ vi.mock('@ionic/react', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/react')>()),
   useIonRouter: () => mocks.router,
 }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A sign-in service whose two sign-in calls answer with `answer` (a uid, or a failure). */
 function fakeAuth(answer: () => Promise<string> = () => Promise.resolve('uid-1')) {

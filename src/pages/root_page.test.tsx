@@ -3,6 +3,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser, BaseAuth } from '../services/authentication';
+import { deferred, type Deferred } from '../testing/deferred';
 import { RootPage } from './root_page';
 
 vi.mock('../platform/backend', () => ({ ensureDb: () => Promise.resolve({}) }));
@@ -23,21 +24,6 @@ vi.mock('./login_signup_page', () => ({
     </button>
   ),
 }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A sign-in service whose current-user answers the test hands out one by one. */
 function fakeAuth() {

@@ -5,26 +5,12 @@ import * as appLifecycle from '../platform/appLifecycle';
 import { debugLog } from '../platform/debugLog';
 import type { AuthUser, BaseAuth } from '../services/authentication';
 import { SharedPreferencesService } from '../services/sharedPreferenceService';
+import { deferred } from '../testing/deferred';
 import { makeAccount } from '../testing/fixtures';
 import { renderScreen } from '../testing/render';
 import { SettingsPage } from './settings_page';
 
 vi.mock('../platform/appLifecycle', () => ({ exitApp: vi.fn(), restartApp: vi.fn() }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** One timeline of what happens: calls, console lines and debug-log lines. */
 let timeline: string[];

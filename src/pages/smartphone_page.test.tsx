@@ -6,6 +6,7 @@ import { doc } from '../platform/db';
 import { Timestamp } from '../platform/timestamp';
 import { FirebaseService } from '../services/firebase';
 import { OWNER_UID, makeSmartphone, makeSmartphoneDoc, ts } from '../testing/fixtures';
+import { answerDialog, openDialog } from '../testing/confirmDialog';
 import { captureConsole, renderScreen } from '../testing/render';
 import { homeSession } from './homeSession';
 import { SmartphonePage, SmartphoneRoute } from './smartphone_page';
@@ -62,24 +63,8 @@ const aliasInput = () =>
     return input as HTMLInputElement;
   });
 const typeAlias = async (text: string) => fireEvent.input(await aliasInput(), { target: { value: text } });
-const helpLine = () => shownPage().querySelector('.smartphone-page__help')?.textContent;
+const helpLine = () => shownPage().querySelector('.detail-screen__help')?.textContent;
 const tap = (text: string) => fireEvent.click(within(shownPage()).getByText(text));
-const openDialog = async (question: string) => {
-  const dialog = await waitFor(() => {
-    const open = Array.from(document.querySelectorAll('ion-alert.confirm-dialog')).find(
-      (d) => !d.classList.contains('overlay-hidden'),
-    );
-    expect(open).toBeDefined();
-    return open as HTMLElement;
-  });
-  expect(within(dialog).getByText('Digital Key')).toBeInTheDocument();
-  expect(within(dialog).getByText(question)).toBeInTheDocument();
-  return dialog;
-};
-const answer = async (dialog: HTMLElement, button: 'Annulla' | 'Si, Procedi !') => {
-  await act(async () => fireEvent.click(within(dialog).getByText(button)));
-  await waitFor(() => expect(dialog.classList.contains('overlay-hidden')).toBe(true));
-};
 const glyph = (root: Element) => {
   const classes = root.querySelector('i.fa-brands')?.classList;
   return classes?.contains('fa-apple') ? 'apple' : classes?.contains('fa-android') ? 'android' : 'none';
@@ -174,7 +159,7 @@ describe('SmartphonePage', () => {
     tap('MODIFICA');
     expect(smartphone.alias).toBe('');
     expect(lines).toContain('Salva smartphonete: iPhone 13');
-    await answer(await openDialog(MODIFY), 'Si, Procedi !');
+    await answerDialog(await openDialog(MODIFY), 'Si, Procedi !');
     await settle();
     expect(helpLine()).toBe('Alias Modificato ;)');
     expect(db.dump().smartphones['sm-1'].alias).toBe('');
@@ -185,7 +170,7 @@ describe('SmartphonePage', () => {
     const { db, settle } = await openPhone(makeSmartphone({ id: 'sm-1', alias: 'Papà' }));
     await typeAlias('Mamma');
     tap('MODIFICA');
-    await answer(await openDialog(MODIFY), 'Si, Procedi !');
+    await answerDialog(await openDialog(MODIFY), 'Si, Procedi !');
     await settle();
     expect(db.dump().smartphones['sm-1'].alias).toBe('Mamma');
     await typeAlias('Zia');
@@ -214,7 +199,7 @@ describe('SmartphonePage', () => {
     await waitFor(() => expect(page()).not.toBeNull());
     db.failNextWrite('permission-denied');
     tap('ELIMINA');
-    await answer(await openDialog(REMOVE), 'Si, Procedi !');
+    await answerDialog(await openDialog(REMOVE), 'Si, Procedi !');
     await settle();
     await waitFor(() => expect(page()).toBeNull());
     expect(Object.keys(db.dump().smartphones)).toEqual(['sm-1']);
@@ -235,12 +220,12 @@ describe('smartphone screen over the smartphones tab', () => {
     fireEvent.click(screen.getByText('Marco'));
     await typeAlias('Marco lavoro');
     tap('MODIFICA');
-    await answer(await openDialog(MODIFY), 'Annulla');
+    await answerDialog(await openDialog(MODIFY), 'Annulla');
     await settle();
     expect(helpLine()).toBe("Se vuoi, modifica l'Alias e poi premi su Salva.");
     expect(db.dump().smartphones['sm-1'].alias).toBe('Marco');
 
-    await act(async () => fireEvent.click(document.querySelector('.ion-page:not(.ion-page-hidden) ion-back-button')!));
+    await act(async () => fireEvent.click(document.querySelector('.ion-page:not(.ion-page-hidden) ion-button[aria-label="Indietro"]')!));
     await waitFor(() => expect(grid().textContent).toContain('Marco lavoro'));
     // A change of the phones brings new records: the stored alias again.
     await act(async () => {
@@ -255,7 +240,7 @@ describe('smartphone screen over the smartphones tab', () => {
     fireEvent.click(screen.getByText('Giulia'));
     await waitFor(() => expect(page()).not.toBeNull());
     tap('ELIMINA');
-    await answer(await openDialog(REMOVE), 'Si, Procedi !');
+    await answerDialog(await openDialog(REMOVE), 'Si, Procedi !');
     await waitFor(() => expect(page()).toBeNull());
     await settle();
     expect(Object.keys(db.dump().smartphones)).toEqual(['sm-1']);
@@ -268,7 +253,7 @@ describe('smartphone screen over the smartphones tab', () => {
     fireEvent.click(screen.getByText('Giulia'));
     await waitFor(() => expect(page()).not.toBeNull());
     tap('ELIMINA');
-    await answer(await openDialog(REMOVE), 'Annulla');
+    await answerDialog(await openDialog(REMOVE), 'Annulla');
     await settle();
     expect(page()).not.toBeNull();
     expect(Object.keys(db.dump().smartphones).sort()).toEqual(['sm-1', 'sm-2']);

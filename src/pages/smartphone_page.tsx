@@ -1,21 +1,14 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonInput, useIonRouter } from '@ionic/react';
 import '@fortawesome/fontawesome-free/css/all.min.css';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ConfirmDialog } from '../components/confirmDialog';
+import { DetailAppBar } from '../components/detailAppBar';
 import { heroName } from '../components/hero';
 import type { Smartphone } from '../models/smarthone';
 import { FirebaseService } from '../services/firebase';
-import { homeSession } from './homeSession';
+import { useOpenedRecord } from './homeSession';
+import './detail_screen.css';
 import './smartphone_page.css';
 
 export interface SmartphonePageProps {
@@ -63,16 +56,9 @@ export function SmartphonePage({ smartphone }: SmartphonePageProps) {
 
   return (
     <>
-      <IonHeader className="ion-no-border velmor-detail-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Smartphone</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="smartphone-page">
-        <div className="smartphone-page__column">
+      <DetailAppBar title="Smartphone" />
+      <IonContent className="detail-screen smartphone-page">
+        <div className="detail-screen__column">
           <i
             className={`smartphone-page__os fa-brands ${ios ? 'fa-apple' : 'fa-android'}`}
             aria-hidden="true"
@@ -80,28 +66,28 @@ export function SmartphonePage({ smartphone }: SmartphonePageProps) {
           />
           <div className="smartphone-page__marca">{smartphone.marca ?? 'null'}</div>
           <div className="smartphone-page__modello">{smartphone.modello ?? 'null'}</div>
-          <div className="smartphone-page__label">alias:</div>
+          <div className="detail-screen__label">alias:</div>
           <IonInput
-            className="smartphone-page__alias"
+            className="detail-screen__alias"
             aria-label="alias"
             placeholder={smartphone.alias ?? 'Scegli un alias per questo Smartphone'}
             value={alias}
             onIonInput={(event) => setAlias(event.detail.value ?? '')}
           />
-          <p className="smartphone-page__help">
+          <p className="detail-screen__help">
             {modificato ? 'Alias Modificato ;)' : "Se vuoi, modifica l'Alias e poi premi su Salva."}
           </p>
-          <div className="smartphone-page__azioni">
-            <button type="button" className="smartphone-page__box smartphone-page__box--modifica" onClick={_modifica}>
+          <div className="detail-screen__azioni">
+            <button type="button" className="detail-screen__box detail-screen__box--blue" onClick={_modifica}>
               MODIFICA
             </button>
-            <p className="smartphone-page__help smartphone-page__tap" onClick={_modifica}>
+            <p className="detail-screen__help detail-screen__tap" onClick={_modifica}>
               Puoi anche eliminare lo smartphone per libreare uno Spazio User
             </p>
-            <p className="smartphone-page__help smartphone-page__tap" onClick={_modifica}>
+            <p className="detail-screen__help detail-screen__tap" onClick={_modifica}>
               Attenzione ! Cancellando lo smartphone l&apos;utente non potra&apos; piu&apos; utilizzare i tuoi Dorvik
             </p>
-            <button type="button" className="smartphone-page__box smartphone-page__box--elimina" onClick={_elimina}>
+            <button type="button" className="detail-screen__box detail-screen__box--orange" onClick={_elimina}>
               ELIMINA
             </button>
           </div>
@@ -127,11 +113,7 @@ export function SmartphonePage({ smartphone }: SmartphonePageProps) {
  */
 export function SmartphoneRoute() {
   const { id } = useParams<{ id: string }>();
-  const router = useIonRouter();
-  const [smartphone] = useState(() => homeSession.get()?.smartphones?.find((s) => s.id === id));
-  useEffect(() => {
-    if (!smartphone) router.push('/', 'root', 'replace');
-  }, [smartphone, router]);
+  const smartphone = useOpenedRecord((session) => session.smartphones?.find((s) => s.id === id));
   if (!smartphone) return null;
   return <SmartphonePage smartphone={smartphone} />;
 }

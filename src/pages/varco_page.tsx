@@ -1,26 +1,16 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import { arrowBack, create } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonInput, IonToggle } from '@ionic/react';
+import { create } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { useParams } from 'react-router-dom';
 import { ConfirmDialog } from '../components/confirmDialog';
-import { heroName, withHeroTransition } from '../components/hero';
+import { DetailAppBar } from '../components/detailAppBar';
+import { heroName } from '../components/hero';
 import { Chiave } from '../models/chiave';
 import type { Account } from '../models/account';
 import type { Varco } from '../models/varco';
 import { debugLog } from '../platform/debugLog';
 import { FirebaseService } from '../services/firebase';
-import { homeSession } from './homeSession';
+import { homeSession, useOpenedRecord } from './homeSession';
 import { testoChiavi } from './varchi_page';
 import './varco_page.css';
 
@@ -137,7 +127,6 @@ function KeyReveal({ text, hero }: { text: string; hero: string }) {
  * the passage's name, type, description and outputs in place in its record.
  */
 export function VarcoPage({ userId, varco, account }: VarcoPageProps) {
-  const router = useIonRouter();
   const [_db] = useState(() => {
     debugLog.log('VarcoPage.initState varco = ' + varco.toString());
     return FirebaseService();
@@ -185,12 +174,6 @@ export function VarcoPage({ userId, varco, account }: VarcoPageProps) {
     if (Object.keys(checkForm(varco)).length > 0) return;
     void _db.updateVarco(varco);
   };
-
-  const back = () =>
-    withHeroTransition(() => {
-      if (router.canGoBack()) router.goBack();
-      else router.push('/', 'back', 'pop');
-    });
 
   const _tastoNuovaChiave = () => (
     <IonButton expand="block" shape="round" className="varco-page__tasto varco-page__tasto--chiave" onClick={_showAvvisamiDialog}>
@@ -244,21 +227,14 @@ export function VarcoPage({ userId, varco, account }: VarcoPageProps) {
 
   return (
     <>
-      <IonHeader className="ion-no-border varco-page__barra">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Indietro" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Varco</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Edit" onClick={() => undefined}>
-              <IonIcon slot="icon-only" icon={create} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <DetailAppBar
+        title="Varco"
+        end={
+          <IonButton aria-label="Edit" onClick={() => undefined}>
+            <IonIcon slot="icon-only" icon={create} />
+          </IonButton>
+        }
+      />
       <IonContent className="varco-page">
         <div className="varco-page__colonna">
           <div className="varco-page__immagine" data-testid="varco-immagine">
@@ -293,11 +269,9 @@ export function VarcoPage({ userId, varco, account }: VarcoPageProps) {
  */
 export function VarcoRoute() {
   const { id } = useParams<{ id: string }>();
-  const router = useIonRouter();
-  const [opened] = useState(() => {
-    const at = homeSession.get();
-    const varco = at?.varchi?.find((v) => v.id === id);
-    return varco ? { varco, userId: at?.userId, account: at?.account } : undefined;
+  const opened = useOpenedRecord((session) => {
+    const varco = session.varchi?.find((v) => v.id === id);
+    return varco ? { varco, userId: session.userId, account: session.account } : undefined;
   });
   const waiting = opened !== undefined && opened.account === undefined;
   const arrived = useRef<Account | undefined>(undefined);
@@ -306,9 +280,6 @@ export function VarcoRoute() {
     return arrived.current;
   });
 
-  useEffect(() => {
-    if (!opened) router.push('/', 'root', 'replace');
-  }, [opened, router]);
   if (!opened) return null;
   return <VarcoPage userId={opened.userId} varco={opened.varco} account={opened.account ?? arrivedAccount} />;
 }

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { doc, query, where } from './db';
 import { recordSnapshots } from './db.testing';
-import { createMemoryDb, type KeyValueStorage } from './memoryDb';
+import { mapStorage } from '../testing/mapStorage';
+import { createMemoryDb } from './memoryDb';
 import { Timestamp } from './timestamp';
-
-function mapStorage(): KeyValueStorage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
-}
 
 describe('memory database: seed and storage', () => {
   it('starts from the seed, with its Dates stored as Timestamps', async () => {
