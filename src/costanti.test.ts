@@ -20,4 +20,15 @@ describe('Costanti lookups', () => {
     expect(Costanti.MAPPA_MODALITA.has(key)).toBe(held);
     expect(Costanti.MAPPA_MODALITA.get(key)).toBe(value);
   });
+
+  it.each([
+    ['MAPPA_ICONE_VARCO', Costanti.MAPPA_ICONE_VARCO, 'PORTA'],
+    ['MAPPA_MODALITA', Costanti.MAPPA_MODALITA, 'Standard'],
+  ])('%s cannot be changed at run time', (_name, table, key) => {
+    const writable = table as unknown as Map<string, string>;
+    expect(() => writable.set(key, 'altro')).toThrow();
+    expect(() => writable.delete(key)).toThrow();
+    expect(() => writable.clear()).toThrow();
+    expect(table.has(key)).toBe(true);
+  });
 });

@@ -1,3 +1,38 @@
+/** A lookup table that cannot be changed once made. */
+class TabellaFissa implements ReadonlyMap<string, string> {
+  readonly #voci: Map<string, string>;
+
+  constructor(voci: readonly (readonly [string, string])[]) {
+    this.#voci = new Map(voci);
+    Object.freeze(this);
+  }
+
+  get size(): number {
+    return this.#voci.size;
+  }
+  get(key: string): string | undefined {
+    return this.#voci.get(key);
+  }
+  has(key: string): boolean {
+    return this.#voci.has(key);
+  }
+  forEach(callback: (value: string, key: string, map: ReadonlyMap<string, string>) => void): void {
+    this.#voci.forEach((value, key) => callback(value, key, this));
+  }
+  entries(): MapIterator<[string, string]> {
+    return this.#voci.entries();
+  }
+  keys(): MapIterator<string> {
+    return this.#voci.keys();
+  }
+  values(): MapIterator<string> {
+    return this.#voci.values();
+  }
+  [Symbol.iterator](): MapIterator<[string, string]> {
+    return this.#voci[Symbol.iterator]();
+  }
+}
+
 /** Fixed values shared across the application. Never instantiated. */
 export class Costanti {
   private constructor() {}
@@ -6,7 +41,7 @@ export class Costanti {
   static readonly COLORE_DORVIK = '#309CC5';
 
   /** Opening-mode label of a passage to its one-letter code. */
-  static readonly MAPPA_MODALITA: ReadonlyMap<string, string> = new Map([
+  static readonly MAPPA_MODALITA: ReadonlyMap<string, string> = new TabellaFissa([
     ['Standard', ''],
     ['Hands Free', 't'],
     ['Passepartout', 'p'],
@@ -14,7 +49,7 @@ export class Costanti {
   ]);
 
   /** Passage type to the file name of its icon under "assets/images/varchi/". */
-  static readonly MAPPA_ICONE_VARCO: ReadonlyMap<string, string> = new Map([
+  static readonly MAPPA_ICONE_VARCO: ReadonlyMap<string, string> = new TabellaFissa([
     ['ALTRO', 'ALTRO.png'],
     ['CANCELLO_CARRABILE', 'CANCELLO_CARRABILE.png'],
     ['CANCELLO_PEDONALE', 'CANCELLO_PEDONALE.png'],

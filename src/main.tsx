@@ -8,7 +8,7 @@ import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Route, Routes } from 'react-router-dom';
+import { Navigate, Route, Routes } from 'react-router-dom';
 import { Costanti } from './costanti';
 import { requestPortraitUp } from './platform/orientation';
 import { Auth } from './services/authentication';
@@ -41,7 +41,7 @@ export function MyApp() {
               <Route path="/varco/:id" element={later('varco-page', <VarcoRoute />)} />
               <Route path="/dorvik/:id" element={later('dorvik-page', <DorvikRoute />)} />
               <Route path="/smartphone/:id" element={later('smartphone-page', <SmartphoneRoute />)} />
-              <Route path="*" element={<RootPage auth={auth} />} />
+              <Route path="*" element={<Navigate to="/" replace />} />
             </Routes>
           </IonRouterOutlet>
         </IonReactRouter>

@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import './circularProgress.css';
 
 export interface CircularProgressProps {
   /** A fixed colour; the theme's spinner colour when absent. */

@@ -10,17 +10,22 @@ export interface DetailAppBarProps {
   end?: ReactNode;
 }
 
+/** Closes the detail screen in view, its picture flying back to its card. */
+export function useCloseDetail(): () => void {
+  const router = useIonRouter();
+  return () =>
+    withHeroTransition(() => {
+      if (router.canGoBack()) router.goBack();
+      else router.push('/', 'back', 'pop');
+    });
+}
+
 /**
  * The app bar of a detail screen: white and flat, the title centred, and a
  * back arrow that closes the screen, the picture flying back to its card.
  */
 export function DetailAppBar({ title, end }: DetailAppBarProps) {
-  const router = useIonRouter();
-  const back = () =>
-    withHeroTransition(() => {
-      if (router.canGoBack()) router.goBack();
-      else router.push('/', 'back', 'pop');
-    });
+  const back = useCloseDetail();
 
   return (
     <IonHeader className="ion-no-border detail-app-bar">

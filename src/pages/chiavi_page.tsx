@@ -41,7 +41,7 @@ export function ChiaviPage({ chiavi, db }: ChiaviPageProps) {
         setDialogOpen(true);
       },
       showSnackBar(message) {
-        void presentToast({ message, duration: 2000, position: 'bottom' });
+        void presentToast({ message, duration: 4000, position: 'bottom' });
       },
     }),
     [presentToast],

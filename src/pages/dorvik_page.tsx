@@ -42,7 +42,7 @@ export function DorvikPage({ dorvik, account }: DorvikPageProps) {
   const puoCreareChiavi = account?.hasMoreSpace() ?? false;
 
   const _displaySnackBar = (text: string) => {
-    void presentToast({ message: text, duration: 2000, position: 'bottom' });
+    void presentToast({ message: text, duration: 4000, position: 'bottom' });
   };
 
   const _modifica = () => {

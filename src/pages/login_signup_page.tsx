@@ -1,12 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonInput, useIonRouter } from '@ionic/react';
-import { car, lockClosed, mail } from 'ionicons/icons';
+import { lockClosed, logoClosedCaptioning, mail } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
 import { CircularProgress } from '../components/circularProgress';
 import { Costanti } from '../costanti';
-import { ensureDb } from '../platform/backend';
-import { isIOS } from '../platform/device';
+import { isIOS } from '../services/system';
 import type { BaseAuth } from '../services/authentication';
-import { onWriteError } from '../services/firebase';
+import { addDocument, onWriteError } from '../services/firebase';
 import './login_signup_page.css';
 
 export const FormMode = {
@@ -134,9 +133,7 @@ export function LoginSignUpPage({ auth, onSignedIn }: LoginSignUpPageProps) {
       targa: _targa.current ?? null,
       email: _email.current ?? null,
     };
-    ensureDb()
-      .then((db) => db.addDoc(db.collection(Costanti.TABELLA_REGISTRAZIONI), registrazione))
-      .catch(onWriteError);
+    addDocument(Costanti.TABELLA_REGISTRAZIONI, registrazione).catch(onWriteError);
   };
 
   const _validateAndSubmit = async (): Promise<void> => {
@@ -175,7 +172,7 @@ export function LoginSignUpPage({ auth, onSignedIn }: LoginSignUpPageProps) {
 
   const _showLogo = () => (
     <div className="login-logo">
-      <img src="assets/logo.png" alt={Costanti.NOME_APP} style={{ viewTransitionName: 'hero1' }} />
+      <img src="/assets/logo.png" alt={Costanti.NOME_APP} style={{ viewTransitionName: 'hero1' }} />
     </div>
   );
 
@@ -221,11 +218,11 @@ export function LoginSignUpPage({ auth, onSignedIn }: LoginSignUpPageProps) {
     _formMode === FormMode.SIGNUP ? (
       <LoginField
         label="Targa"
-        icon={car}
+        icon={logoClosedCaptioning}
         type="text"
         inputmode="text"
         autocomplete="off"
-        autocapitalize="characters"
+        autocapitalize="off"
         {...fieldProps('targa')}
       />
     ) : null;

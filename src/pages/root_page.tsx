@@ -1,8 +1,8 @@
 import { IonPage, useIonRouter } from '@ionic/react';
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { CircularProgress } from '../components/circularProgress';
-import { ensureDb } from '../platform/backend';
 import type { BaseAuth } from '../services/authentication';
+import { ensureDb } from '../services/firebase';
 import { LoginSignUpPage } from './login_signup_page';
 import { createPushHooks, type PushHooks } from './root_push';
 import './root_page.css';
@@ -75,7 +75,8 @@ export function RootPage({ auth, makePushHooks = createPushHooks }: RootPageProp
       (user) => {
         if (user?.uid) setState((previous) => ({ ...previous, _userId: user.uid }));
       },
-      (error: unknown) => console.log(`_onLoggedIn getCurrentUser error ${errorText(error)}`),
+      // A failed answer leaves the user id as it was.
+      () => undefined,
     );
   }, [auth]);
 

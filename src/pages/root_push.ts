@@ -1,10 +1,14 @@
 import { format } from 'date-fns';
 import type { MutableRefObject } from 'react';
 import { Costanti } from '../costanti';
-import { ensureDb } from '../platform/backend';
-import { isIOS } from '../platform/device';
-import { getDeviceDescription, getPackageInfo } from '../platform/deviceInfo';
-import { createPushMessaging, type PushMessage, type PushMessaging } from '../platform/push';
+import {
+  createPushMessaging,
+  getDeviceDescription,
+  getPackageInfo,
+  isIOS,
+  type PushMessage,
+  type PushMessaging,
+} from '../services/system';
 import { onWriteError, setDocument } from '../services/firebase';
 
 /** The push set-up and the token document, hooked into the root screen. */
@@ -91,10 +95,8 @@ export function createPushHooks(
         buildNumber: packageInfo.buildNumber,
       };
       console.log('addFcmToken data:' + mapText(data));
-      // The database loads after sign-in; the write is not waited for.
-      ensureDb()
-        .then(() => setDocument(Costanti.TABELLA_FCM_TOKEN, uid, data))
-        .catch(onWriteError);
+      // The write is not waited for; the database loads on demand after sign-in.
+      setDocument(Costanti.TABELLA_FCM_TOKEN, uid, data).catch(onWriteError);
     },
   };
 }

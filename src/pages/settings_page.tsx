@@ -4,7 +4,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { ConfirmDialog } from '../components/confirmDialog';
 import { Costanti } from '../costanti';
 import type { Account } from '../models/account';
-import { exitApp, restartApp } from '../platform/appLifecycle';
+import { exitApp, restartApp } from '../services/system';
 import { debugLog } from '../platform/debugLog';
 import type { BaseAuth } from '../services/authentication';
 import { SharedPreferencesService } from '../services/sharedPreferenceService';

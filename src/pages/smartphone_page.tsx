@@ -1,9 +1,9 @@
-import { IonContent, IonInput, useIonRouter } from '@ionic/react';
+import { IonContent, IonInput } from '@ionic/react';
 import '@fortawesome/fontawesome-free/css/all.min.css';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ConfirmDialog } from '../components/confirmDialog';
-import { DetailAppBar } from '../components/detailAppBar';
+import { DetailAppBar, useCloseDetail } from '../components/detailAppBar';
 import { heroName } from '../components/hero';
 import type { Smartphone } from '../models/smarthone';
 import { FirebaseService } from '../services/firebase';
@@ -25,7 +25,7 @@ const QUESTIONS: Record<Dialog, string> = {
 
 /** The smartphone screen: the phone's identity, its alias, and its removal. */
 export function SmartphonePage({ smartphone }: SmartphonePageProps) {
-  const router = useIonRouter();
+  const closeScreen = useCloseDetail();
   const [_db] = useState(() => FirebaseService());
   // The alias controller starts empty; the current alias is only its hint.
   const [alias, setAlias] = useState('');
@@ -50,8 +50,7 @@ export function SmartphonePage({ smartphone }: SmartphonePageProps) {
     }
     void _db.deleteSmartphone(smartphone.id ?? '');
     // Back to the home screen at once; the card leaves with the next snapshot.
-    if (router.canGoBack()) router.goBack();
-    else router.push('/', 'back', 'replace');
+    closeScreen();
   };
 
   return (

@@ -24,7 +24,15 @@ import {
   type Unsubscribe,
 } from '../platform/db';
 
+import { ensureDb } from '../platform/backend';
+
 export type { CloudDbError, QueryDocument, QuerySnapshot, Unsubscribe } from '../platform/db';
+
+/**
+ * Loads and installs the cloud database chosen by the build settings, once;
+ * the screens after sign-in wait for it before they use the service.
+ */
+export { ensureDb };
 
 /**
  * A live query: call it to listen. `onData` receives the current result first and
@@ -235,7 +243,7 @@ export function FirebaseService(): FirebaseService {
  * document). Callers that do not wait attach `onWriteError` to the result.
  */
 export async function addDocument(collectionName: string, fields: DocData): Promise<void> {
-  const db = getDb();
+  const db = await ensureDb();
   await db.addDoc(db.collection(collectionName), fields);
 }
 
@@ -244,7 +252,7 @@ export async function addDocument(collectionName: string, fields: DocData): Prom
  * push-token document). Callers that do not wait attach `onWriteError`.
  */
 export async function setDocument(collectionName: string, id: string, fields: DocData): Promise<void> {
-  const db = getDb();
+  const db = await ensureDb();
   await db.setDoc(doc(db.collection(collectionName), id), fields);
 }
 
