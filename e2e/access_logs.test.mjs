@@ -26,7 +26,7 @@ async function showTab(page, name) {
 
 const accessPage = (page) => page.locator('.access-log-page');
 /** The inner page of "Oggi", "Ieri" or "Altro". */
-const innerPage = (page, index) => accessPage(page).locator('.access-log-page__page').nth(index);
+const innerPage = (page, index) => accessPage(page).locator('.swipe-tabs__page').nth(index);
 const innerTab = (page, name) => accessPage(page).getByRole('tab', { name, exact: true });
 const cards = (scope) => scope.locator('.box-access-log');
 
@@ -54,7 +54,7 @@ async function eventsBetween(page, fromExpr, toExpr) {
 async function pagerAt(page, index) {
   await page.waitForFunction(
     (at) => {
-      const pager = document.querySelector('.access-log-page__pager');
+      const pager = document.querySelector('.access-log-page .swipe-tabs__pager');
       return pager !== null && Math.abs(pager.scrollLeft - at * pager.clientWidth) < 1;
     },
     index,
@@ -95,7 +95,7 @@ test('"Oggi" shows today\'s events live up to the moment the tab was opened; "Ie
   assert.equal(await oggi.getByText('Appena passato').count(), 0);
 
   // A swipe on the inner pages moves to "Ieri", and the home screen stays on its tab.
-  const box = await accessPage(page).locator('.access-log-page__pager').boundingBox();
+  const box = await accessPage(page).locator('.swipe-tabs__pager').boundingBox();
   const y = Math.round(box.y + box.height / 2);
   await swipe(page, Math.round(box.x + box.width * 0.85), Math.round(box.x + box.width * 0.15), y);
   await page.waitForFunction(
@@ -108,6 +108,11 @@ test('"Oggi" shows today\'s events live up to the moment the tab was opened; "Ie
     'true',
   );
   await pagerAt(page, 1);
+  const homeOffset = await page.evaluate(() => {
+    const pager = document.querySelector('.home-tabs > .swipe-tabs__pager');
+    return pager.scrollLeft - 3 * pager.clientWidth;
+  });
+  assert.ok(Math.abs(homeOffset) < 1, `the home pages stay on "Controllo Accessi" (${homeOffset} px off)`);
   const ieri = innerPage(page, 1);
   await cards(ieri).first().waitFor();
   const expectedIeri = await eventsBetween(

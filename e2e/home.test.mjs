@@ -14,7 +14,7 @@ const TABS = ['Varchi', 'Dorvik', 'Digital Keys', 'Controllo Accessi', 'Smarthon
 
 /** A finger swipe leftwards across the page area. */
 async function swipeLeft(page) {
-  const box = await page.locator('.swipe-tabs__pager').boundingBox();
+  const box = await page.locator('.home-tabs > .swipe-tabs__pager').boundingBox();
   const y = Math.round(box.y + box.height / 2);
   await swipe(page, Math.round(box.x + box.width * 0.85), Math.round(box.x + box.width * 0.2), y);
 }

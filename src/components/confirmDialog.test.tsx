@@ -2,7 +2,8 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ConfirmDialog } from './confirmDialog';
+import { answerDialog, confirmDialogs, openDialog as shownDialog } from '../testing/confirmDialog';
+import { ConfirmDialog, useConfirmDialogs } from './confirmDialog';
 
 /** A screen with a button that opens the dialog, as the app's screens do. */
 function Harness({ onConfirm, onClose }: { onConfirm: () => void; onClose: () => void }) {
@@ -67,5 +68,54 @@ describe('ConfirmDialog', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(isShown()).toBe(false);
+  });
+});
+
+describe('useConfirmDialogs', () => {
+  const QUESTIONS = { uno: 'Prima domanda?', due: 'Seconda domanda?' } as const;
+
+  function Screen({ onConfirm }: { onConfirm: (action: keyof typeof QUESTIONS) => void }) {
+    const { ask, dialogs } = useConfirmDialogs('Digital Key', QUESTIONS, onConfirm);
+    return (
+      <IonApp>
+        <button type="button" onClick={() => ask('uno')}>
+          chiedi uno
+        </button>
+        <button type="button" onClick={() => ask('due')}>
+          chiedi due
+        </button>
+        {dialogs}
+      </IonApp>
+    );
+  }
+
+  const shown = () => confirmDialogs().filter((d) => !d.classList.contains('overlay-hidden'));
+
+  it.each([
+    { action: 'uno', question: QUESTIONS.uno },
+    { action: 'due', question: QUESTIONS.due },
+  ] as const)('asking $action opens its dialog alone, and "Si, Procedi !" confirms that action', async ({ action, question }) => {
+    const onConfirm = vi.fn();
+    render(<Screen onConfirm={onConfirm} />);
+    await waitFor(() => expect(confirmDialogs()).toHaveLength(2));
+    fireEvent.click(screen.getByText(`chiedi ${action}`));
+    const dialog = await shownDialog(question);
+    expect(shown()).toEqual([dialog]);
+    await answerDialog(dialog, 'Si, Procedi !');
+    expect(onConfirm.mock.calls).toEqual([[action]]);
+    expect(shown()).toEqual([]);
+  });
+
+  it('a dialog that closes because another was asked leaves the new one open', async () => {
+    const onConfirm = vi.fn();
+    render(<Screen onConfirm={onConfirm} />);
+    fireEvent.click(screen.getByText('chiedi uno'));
+    const first = await shownDialog(QUESTIONS.uno);
+    fireEvent.click(screen.getByText('chiedi due'));
+    await waitFor(() => expect(first.classList.contains('overlay-hidden')).toBe(true));
+    const second = await shownDialog(QUESTIONS.due);
+    expect(shown()).toEqual([second]);
+    await answerDialog(second, 'Annulla');
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { IonAlert } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
 
 export interface ConfirmDialogProps {
   isOpen: boolean;
@@ -36,4 +37,29 @@ export function ConfirmDialog({ isOpen, title, question, onConfirm, onClose }: C
       onDidDismiss={onClose}
     />
   );
+}
+
+/**
+ * The confirmation dialogs of a screen, one for each action named in
+ * `questions`, all with the same title. `ask(action)` opens the dialog of
+ * that action alone; "Si, Procedi !" calls `onConfirm(action)`. A dialog that
+ * finishes closing after another one was opened leaves that one open.
+ */
+export function useConfirmDialogs<Action extends string>(
+  title: string,
+  questions: Readonly<Record<Action, string>>,
+  onConfirm: (action: Action) => void,
+): { ask: (action: Action) => void; dialogs: ReactNode } {
+  const [open, setOpen] = useState<Action>();
+  const dialogs = (Object.keys(questions) as Action[]).map((action) => (
+    <ConfirmDialog
+      key={action}
+      isOpen={open === action}
+      title={title}
+      question={questions[action]}
+      onConfirm={() => onConfirm(action)}
+      onClose={() => setOpen((current) => (current === action ? undefined : current))}
+    />
+  ));
+  return { ask: setOpen, dialogs };
 }

@@ -1,6 +1,6 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import './recordGrid.css';
 
 /** Space between rows, between columns, and around the grid. */
@@ -19,14 +19,14 @@ export interface RecordGridProps<T> {
   label?: string;
 }
 
-// Before the grid has been laid out (or where nothing lays it out) its own
-// size reads 0, which would draw no row at all: take the window's size then.
+// Before the scroller has been laid out (or where nothing lays it out) its
+// own size reads 0, which would make no row at all: take the window's size then.
 const observeRect: typeof observeElementRect = (instance, onRect) =>
   observeElementRect(instance, (rect) =>
-    onRect(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }),
+    onRect({ width: rect.width || window.innerWidth, height: rect.height || window.innerHeight }),
   );
 
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+function useWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(() => window.innerWidth);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -45,6 +45,34 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 }
 
 /**
+ * Rows of one height, worked out from the scroller's width, made only near
+ * the visible part of the scroller as it scrolls, `padding` before the first
+ * and after the last. Put `scrollRef` on the scrolling element and place each
+ * virtual row at its `start`.
+ */
+export function useVirtualRows(count: number, rowHeight: (width: number) => number, padding = 0) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = useWidth(scrollRef);
+  const size = rowHeight(width);
+  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => size,
+    observeElementRect: observeRect,
+    paddingStart: padding,
+    paddingEnd: padding,
+    overscan: 2,
+  });
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, size]);
+  return { scrollRef, width, rowHeight: size, virtualizer };
+}
+
+/** Width of one of the two cells of a row, in a grid of the given width. */
+const cellWidthIn = (width: number) => Math.max(0, (width - 2 * SIDE_PADDING - COLUMN_GAP) / 2);
+
+/**
  * The two-column grid of the list tabs: cells of a fixed shape, 15 apart from
  * row to row and 10 from column to column, over a transparent background.
  * Only the rows near the visible part are made, as the grid scrolls.
@@ -56,24 +84,13 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 export function RecordGrid<T>({ items, aspect, itemKey, renderCard, className, label }: RecordGridProps<T>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useIonViewWillEnter(redraw);
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(scrollRef);
-  const cellWidth = Math.max(0, (width - 2 * SIDE_PADDING - COLUMN_GAP) / 2);
+  const { scrollRef, width, virtualizer } = useVirtualRows(
+    Math.ceil(items.length / 2),
+    (gridWidth) => cellWidthIn(gridWidth) / aspect + ROW_GAP,
+    TOP_PADDING,
+  );
+  const cellWidth = cellWidthIn(width);
   const cellHeight = cellWidth / aspect;
-  const rows = Math.ceil(items.length / 2);
-
-  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => cellHeight + ROW_GAP,
-    observeElementRect: observeRect,
-    paddingStart: TOP_PADDING,
-    paddingEnd: TOP_PADDING,
-    overscan: 2,
-  });
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, cellHeight]);
 
   return (
     <div ref={scrollRef} className={`record-grid ${className ?? ''}`} role="list" aria-label={label}>

@@ -1,7 +1,7 @@
 import { IonContent, IonInput, useIonToast } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { ConfirmDialog } from '../components/confirmDialog';
+import { useConfirmDialogs } from '../components/confirmDialog';
 import { DetailAppBar } from '../components/detailAppBar';
 import { heroName } from '../components/hero';
 import { Costanti } from '../costanti';
@@ -36,7 +36,6 @@ const shown = (value: string | number | undefined): string => (value === undefin
 export function DorvikPage({ dorvik, account }: DorvikPageProps) {
   const [_db] = useState(() => FirebaseService());
   const [alias, setAlias] = useState(() => dorvik.alias ?? '');
-  const [dialog, setDialog] = useState<Dialog>();
   const [presentToast] = useIonToast();
   // Without an account there is nothing to tell a free place by: no key request.
   const puoCreareChiavi = account?.hasMoreSpace() ?? false;
@@ -49,10 +48,10 @@ export function DorvikPage({ dorvik, account }: DorvikPageProps) {
     // Into the shown record at once: the devices tab shows it, whatever the answer.
     dorvik.alias = alias;
     console.log('Salva Dorvik: ' + dorvik.toString());
-    setDialog('modifica');
+    ask('modifica');
   };
 
-  const _creaChiavi = () => setDialog('creaChiavi');
+  const _creaChiavi = () => ask('creaChiavi');
 
   const conferma = (which: Dialog) => {
     if (which === 'modifica') {
@@ -62,6 +61,7 @@ export function DorvikPage({ dorvik, account }: DorvikPageProps) {
       void _db.creaChiavi(dorvik);
     }
   };
+  const { ask, dialogs } = useConfirmDialogs('Digital Key', QUESTIONS, conferma);
 
   return (
     <>
@@ -102,16 +102,7 @@ export function DorvikPage({ dorvik, account }: DorvikPageProps) {
             )}
           </div>
         </div>
-        {(['modifica', 'creaChiavi'] as const).map((which) => (
-          <ConfirmDialog
-            key={which}
-            isOpen={dialog === which}
-            title="Digital Key"
-            question={QUESTIONS[which]}
-            onConfirm={() => conferma(which)}
-            onClose={() => setDialog((open) => (open === which ? undefined : open))}
-          />
-        ))}
+        {dialogs}
       </IonContent>
     </>
   );

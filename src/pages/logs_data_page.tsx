@@ -1,6 +1,5 @@
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { BoxAccessLog } from '../components/boxAccessLog';
+import { useVirtualRows } from '../components/recordGrid';
 import type { AccessLog } from '../models/accessLog';
 import './logs_data_page.css';
 
@@ -14,40 +13,8 @@ export interface LogsPageProps {
 /** Width of a cell over its height. */
 export const CELL_ASPECT = 2.8;
 
-// Where the list has not been laid out yet its own size reads 0, which would
-// make no card at all: take the window's size until it has one.
-const observeRect: typeof observeElementRect = (instance, onRect) =>
-  observeElementRect(instance, (rect) =>
-    onRect({ width: rect.width || window.innerWidth, height: rect.height || window.innerHeight }),
-  );
-
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const read = () => setWidth(element.clientWidth || window.innerWidth);
-    read();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : undefined;
-    observer?.observe(element);
-    return () => observer?.disconnect();
-  }, [ref]);
-  return width;
-}
-
 function LogsGrid({ logs, showFullDate }: { logs: readonly AccessLog[]; showFullDate?: boolean }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const cellHeight = useWidth(scrollRef) / CELL_ASPECT;
-  const virtualizer = useVirtualizer({
-    count: logs.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => cellHeight,
-    observeElementRect: observeRect,
-    overscan: 2,
-  });
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, cellHeight]);
+  const { scrollRef, rowHeight, virtualizer } = useVirtualRows(logs.length, (listWidth) => listWidth / CELL_ASPECT);
 
   return (
     <div ref={scrollRef} className="logs-page logs-page__grid" role="list" aria-label="Accessi">
@@ -56,7 +23,7 @@ function LogsGrid({ logs, showFullDate }: { logs: readonly AccessLog[]; showFull
           <div
             key={cell.index}
             className="logs-page__cell"
-            style={{ height: cellHeight, transform: `translateY(${cell.start}px)` }}
+            style={{ height: rowHeight, transform: `translateY(${cell.start}px)` }}
           >
             <BoxAccessLog log={logs[cell.index]} showFullDate={showFullDate} />
           </div>

@@ -2,7 +2,7 @@ import { IonContent, IonInput } from '@ionic/react';
 import '@fortawesome/fontawesome-free/css/all.min.css';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { ConfirmDialog } from '../components/confirmDialog';
+import { useConfirmDialogs } from '../components/confirmDialog';
 import { DetailAppBar, useCloseDetail } from '../components/detailAppBar';
 import { heroName } from '../components/hero';
 import type { Smartphone } from '../models/smarthone';
@@ -30,17 +30,16 @@ export function SmartphonePage({ smartphone }: SmartphonePageProps) {
   // The alias controller starts empty; the current alias is only its hint.
   const [alias, setAlias] = useState('');
   const [modificato, setModificato] = useState(false);
-  const [dialog, setDialog] = useState<Dialog>();
   const ios = smartphone.os?.toLowerCase() === 'ios';
 
   const _modifica = () => {
     // Into the shown record at once: the smartphones tab shows it, whatever the answer.
     smartphone.alias = alias;
     console.log('Salva smartphonete: ' + smartphone.toString());
-    setDialog('modifica');
+    ask('modifica');
   };
 
-  const _elimina = () => setDialog('elimina');
+  const _elimina = () => ask('elimina');
 
   const conferma = (which: Dialog) => {
     if (which === 'modifica') {
@@ -52,6 +51,7 @@ export function SmartphonePage({ smartphone }: SmartphonePageProps) {
     // Back to the home screen at once; the card leaves with the next snapshot.
     closeScreen();
   };
+  const { ask, dialogs } = useConfirmDialogs('Digital Key', QUESTIONS, conferma);
 
   return (
     <>
@@ -91,16 +91,7 @@ export function SmartphonePage({ smartphone }: SmartphonePageProps) {
             </button>
           </div>
         </div>
-        {(['modifica', 'elimina'] as const).map((which) => (
-          <ConfirmDialog
-            key={which}
-            isOpen={dialog === which}
-            title="Digital Key"
-            question={QUESTIONS[which]}
-            onConfirm={() => conferma(which)}
-            onClose={() => setDialog((open) => (open === which ? undefined : open))}
-          />
-        ))}
+        {dialogs}
       </IonContent>
     </>
   );

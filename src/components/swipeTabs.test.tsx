@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { SwipeTabs } from './swipeTabs';
+
+const LABELS = ['Uno', 'Due', 'Tre'];
+
+function Tabs({ keepMounted }: { keepMounted?: boolean }) {
+  const [selected, setSelected] = useState(0);
+  return (
+    <SwipeTabs
+      labels={LABELS}
+      selected={selected}
+      onSelect={setSelected}
+      renderPage={(index) => <p>pagina {LABELS[index]}</p>}
+      selectedColor="#FFFFFF"
+      unselectedColor="#575E67"
+      keepMounted={keepMounted}
+    />
+  );
+}
+
+/** What each page holds, in view or not. */
+const pages = () => screen.getAllByRole('tabpanel', { hidden: true }).map((page) => page.textContent);
+const selection = () => screen.getAllByRole('tab').map((tab) => [tab.getAttribute('aria-selected'), tab.style.color]);
+
+describe('SwipeTabs', () => {
+  it.each([
+    { keepMounted: false, before: ['pagina Uno', '', ''], after: ['', '', 'pagina Tre'] },
+    { keepMounted: true, before: ['pagina Uno', 'pagina Due', 'pagina Tre'], after: ['pagina Uno', 'pagina Due', 'pagina Tre'] },
+  ])('keepMounted $keepMounted: a tap selects its tab, the pages made follow', ({ keepMounted, before, after }) => {
+    render(<Tabs keepMounted={keepMounted} />);
+    expect(pages()).toEqual(before);
+    fireEvent.click(screen.getByRole('tab', { name: 'Tre' }));
+    expect(selection()).toEqual([
+      ['false', 'rgb(87, 94, 103)'],
+      ['false', 'rgb(87, 94, 103)'],
+      ['true', 'rgb(255, 255, 255)'],
+    ]);
+    expect(screen.getByRole('tabpanel', { name: 'Tre' })).toHaveTextContent('pagina Tre');
+    expect(pages()).toEqual(after);
+  });
+
+  it('the arrow keys move the selection and the focus along the tabs, stopping at the ends', () => {
+    render(<Tabs />);
+    const bar = screen.getByRole('tablist');
+    const focusedAfter = (key: string) => {
+      fireEvent.keyDown(bar, { key });
+      return document.activeElement?.textContent;
+    };
+    expect(['ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft'].map(focusedAfter)).toEqual([
+      'Uno',
+      'Due',
+      'Tre',
+      'Tre',
+      'Due',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Due' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getAllByRole('tab').map((tab) => tab.tabIndex)).toEqual([-1, 0, -1]);
+  });
+});
