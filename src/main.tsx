@@ -10,6 +10,7 @@ import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { Costanti } from './costanti';
+import { registerDbLoader } from './platform/backend';
 import { requestPortraitUp } from './platform/orientation';
 import { Auth } from './services/authentication';
 import { PrefService } from './services/prefService';
@@ -51,6 +52,13 @@ export function MyApp() {
 }
 
 export async function main(): Promise<void> {
+  // The build's mode is a constant: the bundler drops the other branch, and
+  // with it the local mode from production builds and the SDK from local ones.
+  registerDbLoader(
+    __VELMOR_LOCAL__
+      ? async () => (await import('../local/localDb')).createLocalDb()
+      : async () => (await import('./platform/firestoreDb')).createFirestoreDb(),
+  );
   setupIonicReact({ mode: 'md' });
   void requestPortraitUp();
   await PrefService.init('pref_');

@@ -4,15 +4,20 @@
  */
 import { describe, expect, it } from 'vitest';
 import { initializeApp } from 'firebase/app';
-import { getFirestore } from 'firebase/firestore';
+import { getFirestore, Timestamp as SdkTimestamp } from 'firebase/firestore';
 import { doc, limit, orderBy, query, where, type CloudDb, type CollectionRef, type Transaction } from './db';
 import { recordSnapshots } from './db.testing';
 import { createFirestoreDb } from './firestoreDb';
 import { autoId, createMemoryDb } from './memoryDb';
-import { Timestamp } from './timestamp';
+import { Timestamp as AppTimestamp } from './timestamp';
 
 interface Backend {
   name: string;
+  /**
+   * The timestamp class the backend reads and writes: the app's own under
+   * Vitest (the local mode's) for memory, the SDK's for Firestore.
+   */
+  Timestamp: typeof AppTimestamp;
   skipReason?: string;
   make(): CloudDb;
   /** Lets every pending delivery arrive. */
@@ -25,11 +30,13 @@ let firestore: CloudDb | undefined;
 const backends: Backend[] = [
   {
     name: 'memory',
+    Timestamp: AppTimestamp,
     make: () => createMemoryDb(),
     settle: (db) => (db as ReturnType<typeof createMemoryDb>).settle(),
   },
   {
     name: 'firestore',
+    Timestamp: SdkTimestamp,
     skipReason: emulatorHost ? undefined : 'skipped: FIRESTORE_EMULATOR_HOST is not set',
     make: () =>
       (firestore ??= createFirestoreDb(
@@ -40,9 +47,9 @@ const backends: Backend[] = [
   },
 ];
 
-const at = (iso: string) => Timestamp.fromDate(new Date(iso));
-
 for (const backend of backends) {
+  const { Timestamp } = backend;
+  const at = (iso: string) => Timestamp.fromDate(new Date(iso));
   const title = `CloudDb contract on ${backend.name}${backend.skipReason ? ` (${backend.skipReason})` : ''}`;
 
   describe.skipIf(backend.skipReason !== undefined)(title, () => {
@@ -66,7 +73,7 @@ for (const backend of backends) {
       await db.setDoc(doc(coll, 'a'), { when, nested: { when } });
       const read = await db.getDoc(doc(coll, 'a'));
       expect(read.data?.when).toBeInstanceOf(Timestamp);
-      expect((read.data?.when as Timestamp).toMillis()).toBe(when.getTime());
+      expect((read.data?.when as AppTimestamp).toMillis()).toBe(when.getTime());
       expect((read.data?.nested as { when: unknown }).when).toBeInstanceOf(Timestamp);
     });
 
