@@ -1,11 +1,13 @@
-// npm test: type checks, unit and component tests, then the end-to-end tests
-// in Chromium against the built app, with the Auth emulator started for them.
+// npm test: type checks, unit and component tests and the check of the
+// production build, then the end-to-end tests in Chromium against the local
+// build, with the Auth emulator started for them.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import {
   bin, ensureDependencies, findChromium, log, onExitStopAll, root, run, startAuthEmulator, startService,
   stopAllAndWait, waitForPort,
 } from './lib.mjs';
+import { buildAndCheckProduction, checkLocalOutput } from './production-check.mjs';
 
 onExitStopAll();
 const localEnv = {
@@ -22,10 +24,14 @@ try {
   const chromium = !only || only === 'e2e' ? findChromium() : undefined;
   if (!only || only === 'unit') run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
   await startAuthEmulator();
-  if (!only || only === 'unit') run(bin('vitest'), ['run'], { env: localEnv });
+  if (!only || only === 'unit') {
+    run(bin('vitest'), ['run'], { env: localEnv });
+    buildAndCheckProduction();
+  }
   if (chromium) {
     log(`Chromium: ${chromium}`);
     run(bin('vite'), ['build', '--logLevel', 'warn'], { env: localEnv });
+    checkLocalOutput(path.join(root, 'dist'));
     const preview = startService('vite preview', bin('vite'), ['preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort'], {
       quiet: true,
       env: localEnv,
