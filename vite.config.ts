@@ -41,7 +41,7 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'jsdom',
       setupFiles: ['src/testing/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
       server: {
         deps: { inline: ['@lit/react', '@stencil/react-output-target', '@ionic/react', '@ionic/core', 'ionicons'] },
       },
