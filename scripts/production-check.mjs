@@ -28,7 +28,7 @@ export function localOnlyTexts() {
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => path.join(entry.parentPath, entry.name));
+    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name)); // "path" before Node 20.12
 }
 
 /** What of `texts` each file under `outDir` holds: "file: text" lines. */
