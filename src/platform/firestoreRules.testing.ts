@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, setDoc } from 'firebase/firestore';
+import { doc, setDoc, setLogLevel } from 'firebase/firestore';
 
 export const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 export const skipReason = emulatorHost ? undefined : 'skipped: FIRESTORE_EMULATOR_HOST is not set';
@@ -20,6 +20,8 @@ const rules = readFileSync(fileURLToPath(new URL('../../firestore.rules', import
 
 /** Loads the rules into the emulator (found through FIRESTORE_EMULATOR_HOST). */
 export function startRulesEnvironment(projectId: string): Promise<RulesTestEnvironment> {
+  // Every refusal would otherwise print the SDK's own warning.
+  setLogLevel('error');
   return initializeTestEnvironment({ projectId, firestore: { rules } });
 }
 
