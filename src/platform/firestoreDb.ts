@@ -46,6 +46,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from './db';
+import { reportUnhandledListenError } from './listenErrors';
 
 export interface FirestoreDbOptions {
   /** "host:port" of a Firestore emulator to talk to instead of the project. */
@@ -94,10 +95,14 @@ class FirestoreDatabase implements CloudDb {
   }
 
   onSnapshot(source: Query | CollectionRef, onData: SnapshotListener, onError?: ErrorListener): Unsubscribe {
+    const q = asQuery(source);
     return onSnapshot(
-      this.toFsQuery(source),
+      this.toFsQuery(q),
       (snapshot) => onData(toQuerySnapshot(snapshot)),
-      (error) => onError?.(error as CloudDbError),
+      (error) => {
+        if (onError) onError(error as CloudDbError);
+        else reportUnhandledListenError(q.collection.path, error);
+      },
     );
   }
 

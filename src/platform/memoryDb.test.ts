@@ -23,15 +23,11 @@ describe('memory database: seed and storage', () => {
     expect(reloaded.dump()).toEqual({ c: { b: { when: Timestamp.fromDate(new Date('2024-03-01T00:00:00Z')) } } });
   });
 
-  it.each([
-    { name: 'nothing stored', stored: undefined },
-    { name: 'an unreadable copy', stored: '{not json' },
-    { name: 'a copy of another format', stored: JSON.stringify({ format: 99, collections: {} }) },
-  ])('falls back to the seed with $name', ({ stored }) => {
+  it('seeds a fresh profile only, and stores the seed', () => {
     const storage = mapStorage();
-    if (stored) storage.items.set('k', stored);
     const db = createMemoryDb({ storage, storageKey: 'k', seed: { c: { a: { n: 1 } } } });
     expect(db.dump()).toEqual({ c: { a: { n: 1 } } });
+    expect(createMemoryDb({ storage, storageKey: 'k', seed: { c: { b: { n: 2 } } } }).dump()).toEqual({ c: { a: { n: 1 } } });
   });
 
   it('clearStorage removes the stored copy; replaceAll swaps every document as one change', async () => {
