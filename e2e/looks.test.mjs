@@ -56,9 +56,25 @@ test('every text stands in the case it is written in, dialog buttons included', 
   await openDialog(page).waitFor({ state: 'detached' }).catch(() => undefined);
   await page.waitForTimeout(400);
 
+  // The device and smartphone screens, then the passage screen and its dialog.
+  for (const [label, card, screen] of [
+    ['Dorvik', /Centrale/, '#dorvik-page'],
+    ['Smarthones', /Giulia/, '#smartphone-page'],
+  ]) {
+    await tab(page, label);
+    await page.locator('#home-page').getByRole('button').filter({ hasText: card }).first().click();
+    await page.locator(screen).getByRole('button', { name: 'MODIFICA' }).first().waitFor();
+    await page.waitForTimeout(400);
+    seen[screen] = await capitalised(page);
+    await page.locator(screen).getByRole('button', { name: 'Indietro' }).click();
+    await page.locator(screen).waitFor({ state: 'detached' });
+  }
   await tab(page, 'Varchi');
   await page.locator('#home-page').getByRole('button', { name: /^Box 3/ }).click();
   const varco = page.locator('#varco-page');
+  await varco.getByRole('button', { name: 'NEW DIGITAL KEY' }).waitFor();
+  await page.waitForTimeout(400);
+  seen.varco = await capitalised(page);
   await varco.getByRole('button', { name: 'NEW DIGITAL KEY' }).click();
   await openDialog(page).getByRole('button', { name: 'Si, Procedi !' }).waitFor();
   await page.waitForTimeout(400);
