@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { AccessLog } from '../models/accessLog';
 import { Utility } from '../services/utility';
+import { FitText } from './fitText';
 import '@fortawesome/fontawesome-free/css/all.min.css';
 import './boxAccessLog.css';
 
@@ -22,17 +23,11 @@ export function BoxAccessLog({ log, showFullDate }: BoxAccessLogProps) {
     <div className="box-access-log" role="listitem">
       <div className="box-access-log__card">
         <i className="fa-brands fa-apple box-access-log__os" aria-hidden="true" />
-        <div className="box-access-log__alias" data-testid="log-alias">
-          {Utility.tronca(20, log.getAliasSure())}
-        </div>
-        <div className="box-access-log__varco" data-testid="log-varco">
-          {Utility.tronca(20, log.varcoNome)}
-        </div>
+        <FitText className="box-access-log__alias" data-testid="log-alias" text={Utility.tronca(20, log.getAliasSure())} />
+        <FitText className="box-access-log__varco" data-testid="log-varco" text={Utility.tronca(20, log.varcoNome)} />
         <div className="box-access-log__rule" role="presentation" />
         <div className="box-access-log__bottom">
-          <span className="box-access-log__dorvik" data-testid="log-dorvik">
-            {log.dorvik}
-          </span>
+          <FitText className="box-access-log__dorvik" data-testid="log-dorvik" text={log.dorvik ?? ''} />
           <span className="box-access-log__ora" data-testid="log-ora">
             {testoOra(log, showFullDate)}
           </span>

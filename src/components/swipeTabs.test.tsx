@@ -41,6 +41,33 @@ describe('SwipeTabs', () => {
     expect(pages()).toEqual(after);
   });
 
+  it('a tap away draws the leaving page no more; the page tapped is drawn', () => {
+    const drawn: string[] = [];
+    function Page({ label }: { label: string }) {
+      drawn.push(label);
+      return <p>pagina {label}</p>;
+    }
+    function Counted() {
+      const [selected, setSelected] = useState(0);
+      return (
+        <SwipeTabs
+          labels={LABELS}
+          selected={selected}
+          onSelect={setSelected}
+          renderPage={(index) => <Page label={LABELS[index]} />}
+          selectedColor="#FFFFFF"
+          unselectedColor="#575E67"
+        />
+      );
+    }
+    render(<Counted />);
+    drawn.length = 0;
+    fireEvent.click(screen.getByRole('tab', { name: 'Due' }));
+    expect(drawn).not.toContain('Uno');
+    expect(drawn).toContain('Due');
+    expect(pages()).toEqual(['', 'pagina Due', '']);
+  });
+
   it('the arrow keys move the selection and the focus along the tabs, stopping at the ends', () => {
     render(<Tabs />);
     const bar = screen.getByRole('tablist');

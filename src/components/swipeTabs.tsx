@@ -51,6 +51,17 @@ export function SwipeTabs({
   const pager = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const [inView, setInView] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  // A new selection (a tap) replaces the pages in view within this very
+  // drawing, so the page that leaves is not drawn once more on its way out.
+  const [inViewFor, setInViewFor] = useState(selected);
+  let shown = inView;
+  if (inViewFor !== selected) {
+    setInViewFor(selected);
+    if (!keepMounted && !(inView.size === 1 && inView.has(selected))) {
+      shown = new Set([selected]);
+      setInView(shown);
+    }
+  }
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const current = useRef(selected);
   const laidOut = useRef(false);
@@ -141,7 +152,7 @@ export function SwipeTabs({
             aria-labelledby={`${id}-tab-${index}`}
             aria-hidden={index !== selected}
           >
-            {keepMounted || inView.has(index) ? renderPage(index) : null}
+            {keepMounted || shown.has(index) ? renderPage(index) : null}
           </section>
         ))}
       </div>

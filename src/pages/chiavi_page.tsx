@@ -9,6 +9,7 @@ import type { Timestamp } from '../platform/timestamp';
 import type { FirebaseService } from '../services/firebase';
 import { Utility } from '../services/utility';
 import './chiavi_page.css';
+import { FitText } from '../components/fitText';
 
 export interface ChiaviPageProps {
   /** The owner's active keys, newest first. */
@@ -62,7 +63,7 @@ export function ChiaviPage({ chiavi, db }: ChiaviPageProps) {
   const _buildCard = (chiave: Chiave, pageContext: ChiaviPageContext) => (
     <div className="chiave-card" role="group" aria-label={`Digital Key ${chiave.id ?? ''}`}>
       <div className="chiave-card__varco">{Utility.tronca(20, chiave.nomeVarco)}</div>
-      <div className="chiave-card__codice">{chiave.id}</div>
+      <FitText className="chiave-card__codice" text={chiave.id ?? ''} />
       {Utility.showDivider()}
       <div className="chiave-card__riga">
         <span className="chiave-card__etichetta">scade il</span>

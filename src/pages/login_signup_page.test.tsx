@@ -164,6 +164,17 @@ describe('LoginSignUpPage modes', () => {
     expect(lines.every((l) => /^_showBody con _formMode = FormMode\.(LOGIN|SIGNUP) !{14}$/.test(l))).toBe(true);
   });
 
+  it('draws nothing more while the owner types: the fields hold their own text', async () => {
+    const auth = fakeAuth();
+    await renderPage(auth);
+    const drawn = lines.length;
+    for (const text of ['d', 'de', 'demo@velmor.it']) await type('Email', text);
+    await type('Password', 'pw');
+    expect(lines.slice(drawn)).toEqual([]);
+    await press('Login');
+    expect(auth.signIn).toHaveBeenCalledWith('demo@velmor.it', 'pw');
+  });
+
   it('empties every field, the check messages and the red error at each switch', async () => {
     const auth = fakeAuth(() => Promise.reject(new AuthError('auth/wrong-password', 'wrong password')));
     await renderPage(auth);

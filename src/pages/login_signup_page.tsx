@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, useIonRouter } from '@ionic/react';
 import { lockClosed, logoClosedCaptioning, mail } from 'ionicons/icons';
-import { useRef, useState, type FormEvent } from 'react';
+import { Fragment, useRef, useState, type FormEvent } from 'react';
 import { CircularProgress } from '../components/circularProgress';
 import { Costanti } from '../costanti';
 import { isIOS } from '../services/system';
@@ -58,7 +58,6 @@ interface LoginFieldProps {
   inputmode?: 'text' | 'email';
   autocomplete: 'email' | 'current-password' | 'off';
   autocapitalize: 'off' | 'characters';
-  value: string;
   /** The check message, shown under the field; none while the field passes. */
   error: string | undefined;
   onInput(value: string): void;
@@ -67,6 +66,7 @@ interface LoginFieldProps {
 /**
  * One line of the form: an outlined field with its grey icon and hint. The group
  * around it carries the hint as its name too, so the field can be found by it.
+ * The field holds its own text: typing draws nothing but the field.
  */
 function LoginField({ label, icon, error, onInput, ...input }: LoginFieldProps) {
   return (
@@ -93,7 +93,10 @@ function LoginField({ label, icon, error, onInput, ...input }: LoginFieldProps) 
  */
 export function LoginSignUpPage({ auth, onSignedIn }: LoginSignUpPageProps) {
   const router = useIonRouter();
-  const [fields, setFields] = useState<FormFields>(EMPTY_FIELDS);
+  // The texts as typed, read at the submission; typing is no state update.
+  const fields = useRef<FormFields>({ ...EMPTY_FIELDS });
+  // A new form key makes the fields anew, empty: the reset of a mode switch.
+  const [_formKey, setFormKey] = useState(0);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [_errorMessage, setErrorMessage] = useState('');
   const [_formMode, setFormMode] = useState<FormMode>(FormMode.LOGIN);
@@ -107,7 +110,8 @@ export function LoginSignUpPage({ auth, onSignedIn }: LoginSignUpPageProps) {
   _isIos.current = isIOS();
 
   const resetForm = (mode: FormMode) => {
-    setFields(EMPTY_FIELDS);
+    fields.current = { ...EMPTY_FIELDS };
+    setFormKey((key) => key + 1);
     setFieldErrors({});
     setErrorMessage('');
     setFormMode(mode);
@@ -116,12 +120,13 @@ export function LoginSignUpPage({ auth, onSignedIn }: LoginSignUpPageProps) {
   const _changeFormToLogin = () => resetForm(FormMode.LOGIN);
 
   const _validateAndSave = (): boolean => {
-    const errors = validateFields(fields, _formMode);
+    const typed = fields.current;
+    const errors = validateFields(typed, _formMode);
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return false;
-    _email.current = fields.email.toLowerCase();
-    _password.current = fields.password;
-    if (_formMode === FormMode.SIGNUP) _targa.current = fields.targa.toLowerCase();
+    _email.current = typed.email.toLowerCase();
+    _password.current = typed.password;
+    if (_formMode === FormMode.SIGNUP) _targa.current = typed.targa.toLowerCase();
     return true;
   };
 
@@ -184,9 +189,10 @@ export function LoginSignUpPage({ auth, onSignedIn }: LoginSignUpPageProps) {
     ) : null;
 
   const fieldProps = (field: keyof FormFields) => ({
-    value: fields[field],
     error: fieldErrors[field],
-    onInput: (value: string) => setFields((previous) => ({ ...previous, [field]: value })),
+    onInput: (value: string) => {
+      fields.current = { ...fields.current, [field]: value };
+    },
   });
 
   const _showEmailInput = () => (
@@ -250,9 +256,11 @@ export function LoginSignUpPage({ auth, onSignedIn }: LoginSignUpPageProps) {
       <form className="login-form" noValidate onSubmit={(event: FormEvent) => event.preventDefault()}>
         {_showLogo()}
         {_showErrorMessage()}
-        {_showEmailInput()}
-        {_showPasswordInput()}
-        {_showTargaInput()}
+        <Fragment key={_formKey}>
+          {_showEmailInput()}
+          {_showPasswordInput()}
+          {_showTargaInput()}
+        </Fragment>
         <div className="login-actions">
           {_showPrimaryButton()}
           {_showSecondaryButton()}

@@ -1,5 +1,5 @@
 import { IonPage, useIonRouter } from '@ionic/react';
-import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useRef, useState } from 'react';
 import { CircularProgress } from '../components/circularProgress';
 import type { BaseAuth } from '../services/authentication';
 import { ensureDb } from '../services/firebase';
@@ -41,12 +41,37 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The root screen: follows the sign-in state and shows the matching screen. */
+/**
+ * The root screen: follows the sign-in state and shows the matching screen.
+ * The router changes at every route change, so it is read here and reaches
+ * the drawn screen only through a callback that never changes: the screen is
+ * drawn again for its own state alone, and each signed-in drawing (which
+ * writes the push token) stands for a change of that state.
+ */
 export function RootPage({ auth, makePushHooks = createPushHooks }: RootPageProps) {
+  const router = useIonRouter();
+  const latestRouter = useRef(router);
+  latestRouter.current = router;
+  const leaveToRoot = useCallback(() => {
+    const current = latestRouter.current;
+    if (current.routeInfo?.pathname && current.routeInfo.pathname !== '/') {
+      current.push('/', 'root', 'replace');
+    }
+  }, []);
+  return <RootScreen auth={auth} makePushHooks={makePushHooks} leaveToRoot={leaveToRoot} />;
+}
+
+interface RootScreenProps {
+  auth: BaseAuth;
+  makePushHooks: typeof createPushHooks;
+  /** Replaces a screen left above the root by the root route itself. */
+  leaveToRoot: () => void;
+}
+
+const RootScreen = memo(function RootScreen({ auth, makePushHooks, leaveToRoot }: RootScreenProps) {
   const [state, setState] = useState<RootState>({ authStatus: AuthStatus.NOT_DETERMINED, _userId: '' });
   const _fcmToken = useRef<string | null | undefined>('');
   const push = useRef<PushHooks | undefined>(undefined);
-  const router = useIonRouter();
 
   // Creation of the state: the push set-up, then the one current-user request of the run.
   if (push.current === undefined) {
@@ -83,10 +108,8 @@ export function RootPage({ auth, makePushHooks = createPushHooks }: RootPageProp
   const _onSignedOut = useCallback(() => {
     setState({ authStatus: AuthStatus.NOT_LOGGED_IN, _userId: '' });
     // No screen of the signed-out owner may stay above the root.
-    if (router.routeInfo?.pathname && router.routeInfo.pathname !== '/') {
-      router.push('/', 'root', 'replace');
-    }
-  }, [router]);
+    leaveToRoot();
+  }, [leaveToRoot]);
 
   const { authStatus, _userId } = state;
   console.log(`Root_Page con authStatus: ${authStatusText(authStatus)}`);
@@ -120,7 +143,7 @@ export function RootPage({ auth, makePushHooks = createPushHooks }: RootPageProp
   }
 
   return <IonPage id="root-page">{body}</IonPage>;
-}
+});
 
 /** The waiting screen: one centred spinner on a transparent background. */
 export function _buildWaitingScreen() {

@@ -1,4 +1,5 @@
 import { IonRippleEffect, useIonRouter } from '@ionic/react';
+import { FitText } from '../components/fitText';
 import { heroName, withHeroTransition } from '../components/hero';
 import { RecordGrid } from '../components/recordGrid';
 import type { Account } from '../models/account';
@@ -37,9 +38,9 @@ export function VarchiPage({ varchi, chiavi }: VarchiPageProps) {
       <span className="varco-card__icona">
         <img src={'/' + varco.icona()} alt="" style={{ viewTransitionName: heroName('varco', varco.id) }} />
       </span>
-      <span className="varco-card__nome">{Utility.tronca(15, Utility.tronca(20, varco.nome))}</span>
+      <FitText className="varco-card__nome" text={Utility.tronca(15, Utility.tronca(20, varco.nome))} />
       <span className="varco-card__rule" aria-hidden="true" />
-      <span className="varco-card__dorvik">{Utility.tronca(10, varco.dorvikNominativo())}</span>
+      <FitText className="varco-card__dorvik" text={Utility.tronca(10, varco.dorvikNominativo())} />
       <IonRippleEffect />
     </button>
   );

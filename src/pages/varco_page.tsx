@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'r
 import { useParams } from 'react-router-dom';
 import { ConfirmDialog } from '../components/confirmDialog';
 import { DetailAppBar } from '../components/detailAppBar';
+import { useFitText } from '../components/fitText';
 import { heroName } from '../components/hero';
 import { Chiave } from '../models/chiave';
 import type { Account } from '../models/account';
@@ -105,10 +106,11 @@ const LETTER_MS = 450;
 
 /** The key code, its characters coming in one after the other within one second; keyed by the text, it starts again for a new one. */
 function KeyReveal({ text, hero }: { text: string; hero: string }) {
+  const fit = useFitText<HTMLDivElement>(text);
   const letters = Array.from(text);
   const step = letters.length > 1 ? (REVEAL_MS - LETTER_MS) / (letters.length - 1) : 0;
   return (
-    <div className="key-reveal" data-testid="key-reveal" style={{ viewTransitionName: hero }}>
+    <div ref={fit} className="key-reveal" data-testid="key-reveal" style={{ viewTransitionName: hero }}>
       {letters.map((letter, i) => (
         <span
           key={i}

@@ -20,7 +20,7 @@ export class Utility {
       <div
         role="separator"
         className="utility-divider"
-        style={{ height: 1, backgroundColor: '#BDBDBD', marginLeft: 8, marginRight: 8, alignSelf: 'stretch' }}
+        style={{ height: 1, backgroundColor: '#BDBDBD', margin: '0 8px', alignSelf: 'stretch' }}
       />
     );
   }
