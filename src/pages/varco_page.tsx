@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonToggle } from '@ionic/react';
 import { create } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { useParams } from 'react-router-dom';
 import { ConfirmDialog } from '../components/confirmDialog';
 import { DetailAppBar } from '../components/detailAppBar';
 import { heroName } from '../components/hero';
@@ -272,8 +271,7 @@ export function VarcoPage({ userId, varco, account }: VarcoPageProps) {
  * held at the tap; when none had arrived yet, the first one to arrive is taken.
  */
 export function VarcoRoute() {
-  const { id } = useParams<{ id: string }>();
-  const opened = useOpenedRecord((session) => {
+  const opened = useOpenedRecord((session, id) => {
     const varco = session.varchi?.find((v) => v.id === id);
     return varco ? { varco, userId: session.userId, account: session.account } : undefined;
   });
