@@ -11,7 +11,8 @@ let pending: Promise<CloudDb> | undefined;
  */
 export function ensureDb(): Promise<CloudDb> {
   if (isDbInstalled()) return Promise.resolve(getDb());
-  pending ??= (async () => {
+  if (pending) return pending;
+  pending = (async () => {
     const db =
       config.mode === 'local'
         ? await (await import('../../local/localDb')).createLocalDb()
@@ -19,5 +20,9 @@ export function ensureDb(): Promise<CloudDb> {
     installDb(db);
     return db;
   })();
+  // A load that failed (offline) is tried again at the next call.
+  pending.catch(() => {
+    pending = undefined;
+  });
   return pending;
 }
