@@ -9,7 +9,7 @@ import { Chiave } from '../src/models/chiave';
 import { Dorvik } from '../src/models/dorvik';
 import { Smartphone } from '../src/models/smarthone';
 import { Varco } from '../src/models/varco';
-import { FirebaseService, resetFirebaseServiceForTests, type LiveQuery } from '../src/services/firebase';
+import { FirebaseService, type LiveQuery } from '../src/services/firebase';
 import { mapStorage } from '../src/testing/mapStorage';
 import { demoOwnerUid, otherOwnerUid } from './demoData';
 import { LOCAL_DB_STORAGE_KEY, createLocalDb } from './localDb';
@@ -24,7 +24,6 @@ async function first(live: LiveQuery): Promise<readonly QueryDocument[]> {
 async function open(storage: KeyValueStorage): Promise<CloudDb> {
   const db = await createLocalDb({ storage, commandDelayMs: 5 });
   installDb(db);
-  resetFirebaseServiceForTests();
   return db;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, installDb } from '../src/platform/db';
 import { createMemoryDb, type MemoryDb } from '../src/platform/memoryDb';
 import { Timestamp } from '../src/platform/timestamp';
-import { FirebaseService, resetFirebaseServiceForTests } from '../src/services/firebase';
+import { FirebaseService } from '../src/services/firebase';
 import {
   OWNER_UID,
   makeAccountDoc,
@@ -31,7 +31,6 @@ beforeEach(() => {
     },
   });
   installDb(db);
-  resetFirebaseServiceForTests();
   standin = startStandin(db, { ownerUid: OWNER_UID, delayMs: 5 });
 });
 

@@ -128,6 +128,50 @@ export async function startAuthEmulator({ quiet = true } = {}) {
   return child;
 }
 
+const firestoreEmulatorJars = [
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+  '/usr/share/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+];
+
+/**
+ * A Firestore emulator for the rules suites and the Firestore half of the
+ * database contract suite: the one named by FIRESTORE_EMULATOR_HOST when set,
+ * else Google Cloud SDK's emulator (FIRESTORE_EMULATOR_JAR, or the jar of the
+ * google-cloud-cli-firestore-emulator package) started on 127.0.0.1:8080 when
+ * it and Java are installed. Resolves with its host:port, or undefined when
+ * there is none: those suites are then skipped, and say so.
+ */
+export async function startFirestoreEmulator() {
+  if (process.env.FIRESTORE_EMULATOR_HOST) return process.env.FIRESTORE_EMULATOR_HOST;
+  const jar = [process.env.FIRESTORE_EMULATOR_JAR, ...firestoreEmulatorJars].find((file) => file && existsSync(file));
+  const java = onPath('java');
+  if (!jar || !java) {
+    log('no Firestore emulator installed: the rules suites and the Firestore contract suite are skipped');
+    return undefined;
+  }
+  const port = 8080;
+  if (await portOpen(port)) {
+    log(`port ${port} is taken: the rules suites and the Firestore contract suite are skipped`);
+    return undefined;
+  }
+  log(`starting the Firestore emulator on 127.0.0.1:${port} ...`);
+  const child = startService(
+    'firestore emulator',
+    java,
+    ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start',
+      '--host=127.0.0.1', `--port=${port}`],
+    { quiet: true },
+  );
+  try {
+    await waitForPort(port, child, 60000);
+  } catch (error) {
+    log(`the Firestore emulator did not start, so its suites are skipped: ${error.message.split('\n')[0]}`);
+    return undefined;
+  }
+  log('Firestore emulator ready');
+  return `127.0.0.1:${port}`;
+}
+
 function executable(file) {
   try {
     accessSync(file, constants.X_OK);

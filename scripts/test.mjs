@@ -4,7 +4,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import {
-  bin, ensureDependencies, findChromium, log, onExitStopAll, root, run, startAuthEmulator, startService,
+  bin, ensureDependencies, findChromium, log, onExitStopAll, root, run, startAuthEmulator, startFirestoreEmulator,
+  startService,
   stopAllAndWait, waitForPort,
 } from './lib.mjs';
 import { buildAndCheckProduction, checkLocalOutput } from './production-check.mjs';
@@ -25,7 +26,9 @@ try {
   if (!only || only === 'unit') run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
   await startAuthEmulator();
   if (!only || only === 'unit') {
-    run(bin('vitest'), ['run'], { env: localEnv });
+    const firestoreHost = await startFirestoreEmulator();
+    const firestoreEnv = firestoreHost ? { FIRESTORE_EMULATOR_HOST: firestoreHost } : {};
+    run(bin('vitest'), ['run'], { env: { ...localEnv, ...firestoreEnv } });
     buildAndCheckProduction();
   }
   if (chromium) {

@@ -6,7 +6,7 @@ import './theme.css';
 
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { Suspense, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { Costanti } from './costanti';
@@ -15,13 +15,15 @@ import { requestPortraitUp } from './platform/orientation';
 import { Auth } from './services/authentication';
 import { PrefService } from './services/prefService';
 import { AppErrorBoundary } from './components/appErrorBoundary';
+import { lazyScreen } from './components/screenBoundary';
 import { RootPage } from './pages/root_page';
 
 // Detail screens load with the home screen's data layer, after sign-in. The
 // page element stands at once so the router can animate it; its content follows.
-const VarcoRoute = lazy(() => import('./pages/varco_page').then((m) => ({ default: m.VarcoRoute })));
-const DorvikRoute = lazy(() => import('./pages/dorvik_page').then((m) => ({ default: m.DorvikRoute })));
-const SmartphoneRoute = lazy(() => import('./pages/smartphone_page').then((m) => ({ default: m.SmartphoneRoute })));
+// A screen whose code fails to load offers "Riprova" in place.
+const VarcoRoute = lazyScreen(() => import('./pages/varco_page').then((m) => m.VarcoRoute), { detail: true });
+const DorvikRoute = lazyScreen(() => import('./pages/dorvik_page').then((m) => m.DorvikRoute), { detail: true });
+const SmartphoneRoute = lazyScreen(() => import('./pages/smartphone_page').then((m) => m.SmartphoneRoute), { detail: true });
 const later = (id: string, element: ReactNode) => (
   <IonPage id={id}>
     <Suspense fallback={null}>{element}</Suspense>

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
 import type { AccessLog } from '../models/accessLog';
+import { formatTimestamp } from '../services/dateFormat';
 import { Utility } from '../services/utility';
 import { FitText } from './fitText';
 import '@fortawesome/fontawesome-free/css/all.min.css';
@@ -11,10 +11,9 @@ export interface BoxAccessLogProps {
   showFullDate?: boolean;
 }
 
-/** When the event was stamped, in the phone's local time; "" without a stamp. */
+/** When the event was stamped, in the phone's local time; "" without a valid stamp. */
 function testoOra(log: AccessLog, showFullDate: boolean | undefined): string {
-  if (!log.dataLog) return '';
-  return format(log.dataLog.toDate(), showFullDate === true ? 'dd/MM HH:mm' : 'HH:mm');
+  return formatTimestamp(log.dataLog, showFullDate === true ? 'dd/MM HH:mm' : 'HH:mm');
 }
 
 /** The card of one access event: who, where, through which device and when. */

@@ -1,11 +1,11 @@
 import { useIonToast } from '@ionic/react';
-import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { ButtonEliminaChiave, type ChiaviPageContext } from '../components/btnEliminaChiave';
 import { ConfirmDialog } from '../components/confirmDialog';
 import { RecordGrid } from '../components/recordGrid';
 import type { Chiave } from '../models/chiave';
 import type { Timestamp } from '../platform/timestamp';
+import { formatTimestamp } from '../services/dateFormat';
 import type { FirebaseService } from '../services/firebase';
 import { Utility } from '../services/utility';
 import './chiavi_page.css';
@@ -23,10 +23,8 @@ interface OpenDialog {
   onConfirm: () => void;
 }
 
-/** The expiry in the phone's local time, by pattern; "" without one. */
-function scadenza(when: Timestamp | undefined, pattern: string): string {
-  return when ? format(when.toDate(), pattern) : '';
-}
+/** The expiry in the phone's local time, by pattern; "" without a valid one. */
+const scadenza = (when: Timestamp | undefined, pattern: string): string => formatTimestamp(when, pattern);
 
 /** The "Digital Keys" tab: the owner's active keys, each with its delete button. */
 export function ChiaviPage({ chiavi, db }: ChiaviPageProps) {

@@ -1,6 +1,5 @@
 import { IonContent, IonInput, useIonToast } from '@ionic/react';
 import { useState } from 'react';
-import { useParams } from 'react-router-dom';
 import { useConfirmDialogs } from '../components/confirmDialog';
 import { DetailAppBar } from '../components/detailAppBar';
 import { heroName } from '../components/hero';
@@ -113,8 +112,7 @@ export function DorvikPage({ dorvik, account }: DorvikPageProps) {
  * in view, with the account it held at the tap; back to the root without one.
  */
 export function DorvikRoute() {
-  const { id } = useParams<{ id: string }>();
-  const opened = useOpenedRecord((session) => {
+  const opened = useOpenedRecord((session, id) => {
     const dorvik = session.dorviks?.find((d) => d.id === id);
     return dorvik ? { dorvik, account: session.account } : undefined;
   });

@@ -14,6 +14,7 @@ import { homeSession } from './homeSession';
 import { LoadingPage } from './loading_page';
 import { SettingsPage } from './settings_page';
 import { SmarthonesPage } from './smartphones_page';
+import { ScreenBoundary } from '../components/screenBoundary';
 import { SwipeTabs } from '../components/swipeTabs';
 import { VarchiPage } from './varchi_page';
 import './home.css';
@@ -142,7 +143,12 @@ export function MyHomePage({ auth, onSignedOut, userId }: MyHomePageProps) {
         labels={TAB_LABELS}
         selected={selected}
         onSelect={setSelected}
-        renderPage={(index) => pages[index]()}
+        renderPage={(index) => (
+          // Each tab fails on its own; a new snapshot draws it anew.
+          <ScreenBoundary key={index} resetKey={lists}>
+            {pages[index]()}
+          </ScreenBoundary>
+        )}
         className="home-tabs"
         selectedColor="#FFFFFF"
         unselectedColor="#9E9E9E"

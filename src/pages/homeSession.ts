@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FirebaseService } from '../services/firebase';
+import { useRouteId } from './routeId';
 import type { Varco } from '../models/varco';
 import type { Dorvik } from '../models/dorvik';
 import type { Chiave } from '../models/chiave';
@@ -63,18 +64,25 @@ export function useHomeSession(): HomeSession | undefined {
 
 /**
  * What a detail route opens on, taken by `pick` from the home session once,
- * when the route mounts: the very record of the home screen's list, never a
- * copy. Without a session, or when `pick` finds nothing, the route goes back
- * to the root and gets undefined (it then renders nothing).
+ * when the route mounts, for the document id in the address: the very record
+ * of the home screen's list, never a copy. Without a session, or when `pick`
+ * finds nothing, the route gives way to the root once, in place of its own
+ * history entry, and gets undefined (it then renders nothing).
  */
-export function useOpenedRecord<T>(pick: (session: HomeSession) => T | undefined): T | undefined {
+export function useOpenedRecord<T>(pick: (session: HomeSession, id: string) => T | undefined): T | undefined {
   const router = useIonRouter();
+  const id = useRouteId();
   const [opened] = useState(() => {
     const session = homeSession.get();
-    return session ? pick(session) : undefined;
+    return session && id !== undefined ? pick(session, id) : undefined;
   });
+  // The router object changes at every navigation: leave once only, or a
+  // second replace would step back again, out of the app.
+  const left = useRef(false);
   useEffect(() => {
-    if (opened === undefined) router.push('/', 'root', 'replace');
+    if (opened !== undefined || left.current) return;
+    left.current = true;
+    router.push('/', 'root', 'replace');
   }, [opened, router]);
   return opened;
 }

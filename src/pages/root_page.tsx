@@ -1,6 +1,7 @@
 import { IonPage, useIonRouter } from '@ionic/react';
-import { lazy, memo, Suspense, useCallback, useRef, useState } from 'react';
+import { memo, Suspense, useCallback, useRef, useState } from 'react';
 import { CircularProgress } from '../components/circularProgress';
+import { lazyScreen } from '../components/screenBoundary';
 import type { BaseAuth } from '../services/authentication';
 import { ensureDb } from '../services/firebase';
 import { LoginSignUpPage } from './login_signup_page';
@@ -20,11 +21,15 @@ export function authStatusText(status: AuthStatus): string {
 
 // The home screen and everything after sign-in load on demand, together with
 // the cloud database, so the first screen stays small.
-const MyHomePage = lazy(async () => {
-  await ensureDb();
-  const module = await import('./home');
-  return { default: module.MyHomePage };
-});
+// A load that fails (offline on the web) offers "Riprova" in place.
+const MyHomePage = lazyScreen(
+  async () => {
+    await ensureDb();
+    const module = await import('./home');
+    return module.MyHomePage;
+  },
+  { fallback: _buildWaitingScreen() },
+);
 
 export interface RootPageProps {
   auth: BaseAuth;

@@ -1,7 +1,6 @@
 import { IonContent, IonInput } from '@ionic/react';
 import '@fortawesome/fontawesome-free/css/all.min.css';
 import { useState } from 'react';
-import { useParams } from 'react-router-dom';
 import { useConfirmDialogs } from '../components/confirmDialog';
 import { DetailAppBar, useCloseDetail } from '../components/detailAppBar';
 import { heroName } from '../components/hero';
@@ -102,8 +101,7 @@ export function SmartphonePage({ smartphone }: SmartphonePageProps) {
  * screen in view; back to the root without one.
  */
 export function SmartphoneRoute() {
-  const { id } = useParams<{ id: string }>();
-  const smartphone = useOpenedRecord((session) => session.smartphones?.find((s) => s.id === id));
+  const smartphone = useOpenedRecord((session, id) => session.smartphones?.find((s) => s.id === id));
   if (!smartphone) return null;
   return <SmartphonePage smartphone={smartphone} />;
 }

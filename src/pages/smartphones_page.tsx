@@ -1,9 +1,9 @@
 import { useIonRouter } from '@ionic/react';
-import { format } from 'date-fns';
 import '@fortawesome/fontawesome-free/css/all.min.css';
 import { heroName, withHeroTransition } from '../components/hero';
 import { RecordGrid } from '../components/recordGrid';
 import type { Smartphone } from '../models/smarthone';
+import { formatTimestamp } from '../services/dateFormat';
 import { Utility } from '../services/utility';
 import './smartphones_page.css';
 
@@ -13,10 +13,10 @@ export interface SmarthonesPageProps {
 
 /**
  * The last access in the phone's local time: day/month, the word "ore" and the
- * hour of the 12-hour clock without am/pm; "" for a phone never seen.
+ * hour of the 12-hour clock without am/pm; "" for a phone never seen or a time that is not valid.
  */
 export function ultimoAccesso(smartphone: Smartphone): string {
-  return smartphone.dataLastLog ? format(smartphone.dataLastLog.toDate(), "dd/MM 'ore' hh:mm") : '';
+  return formatTimestamp(smartphone.dataLastLog, "dd/MM 'ore' hh:mm");
 }
 
 /** The "Smarthones" tab: the phones enrolled on the installation; a tap opens one. */

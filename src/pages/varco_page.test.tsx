@@ -182,6 +182,31 @@ describe('VarcoPage key request', () => {
       shown: ['icon', 'waiting', { code: 'NEW222' }, { code: 'NEW333' }],
     },
     {
+      name: 'the shown key expiring, with only older keys left, brings back the idle screen, which later keys leave idle',
+      steps: [{ snapshot: ['OLD111', 'OLD000'] }, 'confirm', { snapshot: ['NEW222', 'OLD111', 'OLD000'] }, { snapshot: ['OLD111', 'OLD000'] }, { snapshot: ['NEW333', 'OLD111'] }],
+      shown: ['icon', 'waiting', { code: 'NEW222' }, 'icon', 'icon'],
+    },
+    {
+      name: 'when the shown key goes, the newest key left that is new since the request is shown',
+      steps: [{ snapshot: ['OLD111'] }, 'confirm', { snapshot: ['NEW222', 'OLD111'] }, { snapshot: ['NEW333', 'NEW222', 'OLD111'] }, { snapshot: ['NEW222', 'OLD111'] }, { snapshot: ['OLD111'] }],
+      shown: ['icon', 'waiting', { code: 'NEW222' }, { code: 'NEW333' }, { code: 'NEW222' }, 'icon'],
+    },
+    {
+      name: 'an owner without other keys: the revealed key deleted brings back the idle screen',
+      steps: [{ snapshot: [] }, 'confirm', { snapshot: ['NEW222'] }, { snapshot: [] }],
+      shown: ['icon', 'waiting', { code: 'NEW222' }, 'icon'],
+    },
+    {
+      name: 'confirmed before the first snapshot: once the new key goes, the older keys are not shown',
+      steps: ['confirm', { snapshot: ['OLD111'] }, { snapshot: ['NEW222', 'OLD111'] }, { snapshot: ['OLD111'] }],
+      shown: ['waiting', 'waiting', { code: 'NEW222' }, 'icon'],
+    },
+    {
+      name: 'a request after the idle screen came back waits again for a key newer than all',
+      steps: [{ snapshot: ['OLD111'] }, 'confirm', { snapshot: ['NEW222', 'OLD111'] }, { snapshot: ['OLD111'] }, 'confirm', { snapshot: ['OLD111'] }, { snapshot: ['NEW333', 'OLD111'] }],
+      shown: ['icon', 'waiting', { code: 'NEW222' }, 'icon', 'waiting', 'waiting', { code: 'NEW333' }],
+    },
+    {
       name: 'snapshots before any request change nothing on screen',
       steps: [{ snapshot: ['OLD111'] }, { snapshot: ['NEW222', 'OLD111'] }],
       shown: ['icon', 'icon'],

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonToggle } from '@ionic/react';
 import { create } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { useParams } from 'react-router-dom';
 import { ConfirmDialog } from '../components/confirmDialog';
 import { DetailAppBar } from '../components/detailAppBar';
 import { useFitText } from '../components/fitText';
@@ -26,9 +25,10 @@ export interface VarcoPageProps {
 
 /**
  * The key request, read from `_requested` and `_creating`: idle, waiting for
- * the new key, or showing it. `_attese` is what the waiting compares against:
- * the codes of the active keys known at the confirmation, or 'first' when no
- * key snapshot had arrived then, so that the first one sets them.
+ * the new key, or showing it. `_attese` is what a new key is told by: the
+ * codes of the active keys known at the confirmation, or 'first' when no key
+ * snapshot had arrived then, so that the first one sets them. It stays while
+ * a new key is shown, so that a key older than the request is never shown.
  */
 export interface VarcoPageState {
   _chiavi?: Chiave[];
@@ -46,9 +46,11 @@ const codici = (chiavi: readonly Chiave[]): ReadonlySet<string> =>
   new Set(chiavi.flatMap((chiave) => (chiave.id === undefined ? [] : [chiave.id])));
 
 /**
- * One key snapshot or one confirmed request. While waiting, only a key that
- * was not among the known ones ends the wait and is the one shown: a key that
- * already existed is never presented as the new one.
+ * One key snapshot or one confirmed request. After a request only the keys
+ * that were not among the known ones count as new: the newest of them ends
+ * the wait and is the one shown, and while it is shown the reveal follows
+ * the newest new key. When no new key is left (the shown one expired or was
+ * deleted), the screen goes back to idle.
  */
 export function varcoPageReducer(state: VarcoPageState, action: VarcoPageAction): VarcoPageState {
   if (action.type === 'confirm') {
@@ -61,7 +63,7 @@ export function varcoPageReducer(state: VarcoPageState, action: VarcoPageAction)
     };
   }
   const _chiavi = action.chiavi;
-  if (!state._creating) {
+  if (!state._requested) {
     return { ...state, _chiavi, _newKeyCode: _chiavi[0]?.id };
   }
   if (state._attese === 'first' || state._attese === undefined) {
@@ -69,8 +71,9 @@ export function varcoPageReducer(state: VarcoPageState, action: VarcoPageAction)
   }
   const attese = state._attese;
   const nuova = _chiavi.find((chiave) => chiave.id !== undefined && !attese.has(chiave.id));
-  if (!nuova) return { ...state, _chiavi };
-  return { ...state, _chiavi, _creating: false, _newKeyCode: nuova.id, _attese: undefined };
+  if (nuova) return { ...state, _chiavi, _creating: false, _newKeyCode: nuova.id };
+  if (state._creating) return { ...state, _chiavi };
+  return { _chiavi, _creating: false, _requested: false, _newKeyCode: _chiavi[0]?.id };
 }
 
 export const TESTO_SPIACENTE =
@@ -270,8 +273,7 @@ export function VarcoPage({ userId, varco, account }: VarcoPageProps) {
  * held at the tap; when none had arrived yet, the first one to arrive is taken.
  */
 export function VarcoRoute() {
-  const { id } = useParams<{ id: string }>();
-  const opened = useOpenedRecord((session) => {
+  const opened = useOpenedRecord((session, id) => {
     const varco = session.varchi?.find((v) => v.id === id);
     return varco ? { varco, userId: session.userId, account: session.account } : undefined;
   });

@@ -16,7 +16,7 @@ import { recordSnapshots } from '../platform/db.testing';
 import { createFirestoreDb } from '../platform/firestoreDb';
 import { ALICE, BOB, paths, reseed, skipReason, startRulesEnvironment } from '../platform/firestoreRules.testing';
 import type { PushMessaging } from '../platform/push';
-import { FirebaseService, resetFirebaseServiceForTests, type LiveQuery } from './firebase';
+import { FirebaseService, type LiveQuery } from './firebase';
 
 // Outside a browser the device plugin has nothing to ask: the phone's description is given.
 vi.mock('../platform/deviceInfo', async (importOriginal) => ({
@@ -76,7 +76,6 @@ describe.skipIf(skipReason !== undefined)(`The app's database calls under the ru
   });
   beforeEach(async () => {
     await reseed(env);
-    resetFirebaseServiceForTests();
     lines = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
   });

@@ -17,7 +17,7 @@ import {
   omit,
   ts,
 } from '../testing/fixtures';
-import { FirebaseService, resetFirebaseServiceForTests, type LiveQuery } from './firebase';
+import { FirebaseService, type LiveQuery } from './firebase';
 
 const OTHER = 'uid-altro';
 let db: MemoryDb;
@@ -26,7 +26,6 @@ let log: MockInstance<typeof console.log>;
 function useDb(seed: MemorySeed = {}): MemoryDb {
   db = createMemoryDb({ seed });
   installDb(db);
-  resetFirebaseServiceForTests();
   return db;
 }
 
@@ -50,6 +49,24 @@ beforeEach(() => {
 describe('FirebaseService: the shared instance', () => {
   it('gives the same object on every call', () => {
     expect(FirebaseService()).toBe(FirebaseService());
+  });
+
+  it('is never released: the module offers no way to, and the one instance serves each database installed later', async () => {
+    const service = FirebaseService();
+    const released = Object.entries(await import('./firebase')).filter(
+      ([name, value]) => /reset|release|forget/i.test(name) || typeof (value as { reset?: unknown })?.reset === 'function',
+    );
+    expect(released.map(([name]) => name)).toEqual([]);
+    expect(Object.getOwnPropertyNames(Object.getPrototypeOf(service).constructor)).not.toContain('reset');
+
+    useDb({ chiavi: { K1: makeChiaveDoc() } });
+    expect(await service.deleteChiave('K1')).toBe(true);
+    const first = db;
+    useDb({ chiavi: { K1: makeChiaveDoc(), K2: makeChiaveDoc() } });
+    expect(await FirebaseService().deleteChiave('K2')).toBe(true);
+    expect(FirebaseService()).toBe(service);
+    expect(Object.keys(db.dump().chiavi)).toEqual(['K1']);
+    expect(first.dump().chiavi ?? {}).toEqual({});
   });
 });
 

@@ -54,7 +54,9 @@ export const TABELLA_CHIAVI = 'chiavi';
 
 const LOGS_LIMIT = 100;
 
-// Collection references of the transactional operations, each made on first use.
+// Collection references of the transactional operations, each made on first use
+// and kept: a reference only names its collection, so it serves whichever
+// database is installed when an operation runs.
 let _varchiCollection: CollectionRef | undefined;
 let _dorviksCollection: CollectionRef | undefined;
 let _smartphoneCollection: CollectionRef | undefined;
@@ -117,10 +119,6 @@ class FirebaseServiceImpl {
 
   static get instance(): FirebaseServiceImpl {
     return (FirebaseServiceImpl._instance ??= new FirebaseServiceImpl());
-  }
-
-  static reset(): void {
-    FirebaseServiceImpl._instance = undefined;
   }
 
   // --- live queries
@@ -254,16 +252,4 @@ export async function addDocument(collectionName: string, fields: DocData): Prom
 export async function setDocument(collectionName: string, id: string, fields: DocData): Promise<void> {
   const db = await ensureDb();
   await db.setDoc(doc(db.collection(collectionName), id), fields);
-}
-
-/**
- * For tests: forgets the shared instance and the collection references, so
- * that the next use starts against the database installed at that moment.
- */
-export function resetFirebaseServiceForTests(): void {
-  FirebaseServiceImpl.reset();
-  _varchiCollection = undefined;
-  _dorviksCollection = undefined;
-  _smartphoneCollection = undefined;
-  _chiaviCollection = undefined;
 }

@@ -6,16 +6,15 @@ import { Route } from 'react-router-dom';
 import { vi } from 'vitest';
 import { installDb } from '../platform/db';
 import { createMemoryDb, type MemoryDb, type MemorySeed } from '../platform/memoryDb';
-import { FirebaseService, resetFirebaseServiceForTests } from '../services/firebase';
+import { FirebaseService } from '../services/firebase';
 
 /**
- * A fresh in-memory cloud database, installed as the app's database, with
- * the shared service reset onto it.
+ * A fresh in-memory cloud database, installed as the app's database: the
+ * shared service works on it from then on.
  */
 export function installTestDb(seed: MemorySeed = {}): MemoryDb {
   const db = createMemoryDb({ seed });
   installDb(db);
-  resetFirebaseServiceForTests();
   return db;
 }
 

@@ -1,0 +1,66 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { captureConsole, renderScreen } from '../testing/render';
+import { lazyScreen, TESTO_CARICAMENTO, TESTO_ERRORE } from './screenBoundary';
+
+function Schermata({ nome }: { nome: string }) {
+  return <p>schermata {nome}</p>;
+}
+function Rotta(): never {
+  throw new Error('disegno fallito');
+}
+
+const offline = () => new TypeError('Failed to fetch dynamically imported module');
+const retryButton = () => (screen.queryByText('Riprova')?.closest('ion-button') ?? null) as HTMLElement | null;
+
+describe('lazyScreen', () => {
+  it('a load that fails offers "Riprova", which loads the screen in place', async () => {
+    captureConsole();
+    const load = vi.fn().mockRejectedValueOnce(offline()).mockResolvedValue(Schermata);
+    const Screen = lazyScreen<{ nome: string }>(load);
+    const view = renderScreen(<Screen nome="uno" />);
+    await view.settle();
+    expect(screen.getByRole('alert').textContent).toContain(TESTO_CARICAMENTO);
+
+    await act(async () => fireEvent.click(retryButton() as HTMLElement));
+    await waitFor(() => expect(screen.getByText('schermata uno')).toBeInTheDocument());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Riprova" that fails again keeps the notice, for another try', async () => {
+    captureConsole();
+    const load = vi.fn().mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline()).mockResolvedValue(Schermata);
+    const Screen = lazyScreen<{ nome: string }>(load);
+    const view = renderScreen(<Screen nome="due" />);
+    await view.settle();
+    await act(async () => fireEvent.click(retryButton() as HTMLElement));
+    await view.settle();
+    expect(screen.getByRole('alert').textContent).toContain(TESTO_CARICAMENTO);
+    await act(async () => fireEvent.click(retryButton() as HTMLElement));
+    await waitFor(() => expect(screen.getByText('schermata due')).toBeInTheDocument());
+  });
+
+  it('a loaded screen that fails to draw shows the notice without "Riprova"; a detail screen keeps its back arrow', async () => {
+    const lines = captureConsole();
+    const Screen = lazyScreen(async () => Rotta, { detail: true });
+    const view = renderScreen(<Screen />);
+    await view.settle();
+    expect(screen.getByRole('alert').textContent).toContain(TESTO_ERRORE);
+    expect(retryButton()).toBeNull();
+    expect(document.querySelector('.detail-app-bar ion-buttons[slot="start"] ion-button')).not.toBeNull();
+    expect(lines.some((l) => l.startsWith('!!!!!!!!!!!!!! errore di visualizzazione disegno fallito'))).toBe(true);
+  });
+
+  it('loads its code once for every later mount', async () => {
+    const load = vi.fn().mockResolvedValue(Schermata);
+    const Screen = lazyScreen<{ nome: string }>(load);
+    const first = renderScreen(<Screen nome="tre" />);
+    await first.settle();
+    first.unmount();
+    const second = renderScreen(<Screen nome="quattro" />);
+    await second.settle();
+    expect(screen.getByText('schermata quattro')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
