@@ -18,6 +18,11 @@ const localEnv = {
   FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
 };
 const only = process.argv[2];
+const firestoreSuites = [
+  'src/platform/db.contract.test.ts',
+  'src/platform/firestoreRules.test.ts',
+  'src/services/firebase.rules.test.ts',
+];
 
 try {
   ensureDependencies();
@@ -26,9 +31,15 @@ try {
   if (!only || only === 'unit') run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
   await startAuthEmulator();
   if (!only || only === 'unit') {
+    run(bin('vitest'), ['run'], { env: { ...localEnv, FIRESTORE_EMULATOR_HOST: '' } });
+    // The suites that need Firestore run apart, one file at a time: the
+    // emulator stalls under the main run's parallel workers.
     const firestoreHost = await startFirestoreEmulator();
-    const firestoreEnv = firestoreHost ? { FIRESTORE_EMULATOR_HOST: firestoreHost } : {};
-    run(bin('vitest'), ['run'], { env: { ...localEnv, ...firestoreEnv } });
+    if (firestoreHost) {
+      run(bin('vitest'), ['run', '--no-file-parallelism', '--retry=1', ...firestoreSuites], {
+        env: { ...localEnv, FIRESTORE_EMULATOR_HOST: firestoreHost },
+      });
+    }
     buildAndCheckProduction();
   }
   if (chromium) {
