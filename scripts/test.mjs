@@ -32,12 +32,13 @@ try {
   await startAuthEmulator();
   if (!only || only === 'unit') {
     run(bin('vitest'), ['run'], { env: { ...localEnv, FIRESTORE_EMULATOR_HOST: '' } });
-    // The suites that need Firestore run apart, one file at a time: the
-    // emulator stalls under the main run's parallel workers.
+    // The suites that need Firestore run apart, each in a process of its own:
+    // the SDK's clients of one suite stall the next one's in a shared process.
     const firestoreHost = await startFirestoreEmulator();
-    if (firestoreHost) {
-      run(bin('vitest'), ['run', '--no-file-parallelism', '--retry=1', ...firestoreSuites], {
+    for (const suite of firestoreHost ? firestoreSuites : []) {
+      run(bin('vitest'), ['run', '--retry=1', suite], {
         env: { ...localEnv, FIRESTORE_EMULATOR_HOST: firestoreHost },
+        timeout: 240000,
       });
     }
     buildAndCheckProduction();
