@@ -6,6 +6,7 @@ import {
   bin, ensureDependencies, findChromium, log, onExitStopAll, root, run, startAuthEmulator, startService,
   stopAllAndWait, waitForPort,
 } from './lib.mjs';
+import { assertBudget, BUDGET_BUILD_ARGS } from './budget.mjs';
 
 onExitStopAll();
 const localEnv = {
@@ -22,7 +23,16 @@ try {
   const chromium = !only || only === 'e2e' ? findChromium() : undefined;
   if (!only || only === 'unit') run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
   await startAuthEmulator();
-  if (!only || only === 'unit') run(bin('vitest'), ['run'], { env: localEnv });
+  if (!only || only === 'unit') {
+    run(bin('vitest'), ['run'], { env: localEnv });
+    // The first-load budget, on a production build (placeholder project settings).
+    run(process.execPath, ['--test', 'scripts/budget.test.mjs']);
+    const budgetDir = path.join(root, 'node_modules', '.cache', 'velmor-budget');
+    run(bin('vite'), ['build', '--logLevel', 'error', '--outDir', budgetDir, '--emptyOutDir', ...BUDGET_BUILD_ARGS], {
+      env: { ...process.env, VITE_FIREBASE_API_KEY: 'x', VITE_FIREBASE_PROJECT_ID: 'y' },
+    });
+    assertBudget(budgetDir);
+  }
   if (chromium) {
     log(`Chromium: ${chromium}`);
     run(bin('vite'), ['build', '--logLevel', 'warn'], { env: localEnv });
