@@ -19,10 +19,9 @@ export function authStatusText(status: AuthStatus): string {
 }
 
 // The home screen and everything after sign-in load on demand, together with
-// the cloud database, so the first screen stays small.
+// the cloud database, so the first screen stays small; the two load side by side.
 const MyHomePage = lazy(async () => {
-  await ensureDb();
-  const module = await import('./home');
+  const [module] = await Promise.all([import('./home'), ensureDb()]);
   return { default: module.MyHomePage };
 });
 
