@@ -28,8 +28,8 @@ const later = (id: string, element: ReactNode) => (
 );
 
 /** The application object: the shell, its theme and the root screen. */
-export function MyApp() {
-  const auth = useMemo(() => new Auth(), []);
+export function MyApp({ auth: given }: { auth?: Auth }) {
+  const auth = useMemo(() => given ?? new Auth(), [given]);
   document.title = Costanti.NOME_APP;
   return (
     <IonApp>
@@ -53,10 +53,12 @@ export function MyApp() {
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   void requestPortraitUp();
+  // Made now, the sign-in client restores the saved session while the preferences load.
+  const auth = new Auth();
   await PrefService.init('pref_');
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(<MyApp auth={auth} />);
 }
 
 if (!import.meta.env.VITEST) {
