@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { AccessLog } from '../models/accessLog';
 import { Utility } from '../services/utility';
-import '@fortawesome/fontawesome-free/css/all.min.css';
+import './fontAwesomeGlyphs.css';
 import './boxAccessLog.css';
 
 export interface BoxAccessLogProps {

@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
-import '@fortawesome/fontawesome-free/css/all.min.css';
+import '../components/fontAwesomeGlyphs.css';
 import { heroName, withHeroTransition } from '../components/hero';
 import { RecordGrid } from '../components/recordGrid';
 import type { Smartphone } from '../models/smarthone';
