@@ -87,18 +87,53 @@ const firstCard = () => {
   const card = document.querySelector('#home-page .varco-card');
   return window.__bench.clickable(card);
 };
-const newKeyButton = () => {
-  const screen = document.getElementById('varco-page');
-  return Boolean(screen) && window.__bench.clickable(window.__bench.byText('ion-button', 'NEW DIGITAL KEY', screen));
-};
 
-async function openPassage(page) {
-  const ms = await tapUntil(page, page.locator('#home-page .varco-card').first(), newKeyButton);
-  await page.waitForTimeout(800);
+/**
+ * Taps the first card, then taps "NEW DIGITAL KEY" with a finger again and again
+ * from the moment it is laid out, until a tap reaches it: resolves with the ms
+ * from the card tap to the tap that was carried out. Closes the dialog and goes back.
+ */
+async function openPassage(page, cdp) {
+  const before = await page.evaluate(() => {
+    const bench = window.__bench;
+    bench.keyClicks = [];
+    if (!bench.keyClickListener) {
+      bench.keyClickListener = (event) => {
+        const button = event.target instanceof Element && event.target.closest('#varco-page ion-button');
+        if (button && button.textContent.trim() === 'NEW DIGITAL KEY') bench.keyClicks.push(bench.taps.at(-1));
+      };
+      addEventListener('click', bench.keyClickListener, { capture: true });
+    }
+    return bench.taps.length;
+  });
+  await page.locator('#home-page .varco-card').first().tap();
+  const cardTap = await page.evaluate((n) => window.__bench.taps[n], before);
+  const deadline = Date.now() + 20000;
+  let answered;
+  while (answered === undefined) {
+    if (Date.now() > deadline) throw new Error('"NEW DIGITAL KEY" never took a tap');
+    const at = await page.evaluate(() => {
+      const screen = document.getElementById('varco-page');
+      const button = screen && window.__bench.byText('ion-button', 'NEW DIGITAL KEY', screen);
+      const r = button?.getBoundingClientRect();
+      if (!r || r.width < 1 || r.top < 0 || r.bottom > innerHeight) return undefined;
+      return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
+    });
+    if (at) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await page.waitForTimeout(30);
+    answered = await page.evaluate(() => window.__bench.keyClicks[0]);
+  }
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('button', { name: 'Annulla' }).tap();
+  await dialog.waitFor({ state: 'hidden' });
+  await page.waitForTimeout(500);
   await page.locator('#varco-page').getByRole('button', { name: 'Indietro' }).tap();
   await page.waitForFunction(firstCard, undefined, { polling: 'raf' });
   await page.waitForTimeout(800);
-  return ms;
+  return answered - cardTap;
 }
 
 /** A finger drag from (x, fromY) to (x, toY) as raw touch events. */
@@ -145,11 +180,12 @@ export async function appRun(executablePath, url, { storage, account }) {
     const form = page.locator('#login-signup-page');
     await form.getByLabel('Email').locator('input').fill(account.email);
     await form.getByLabel('Password').locator('input').fill(account.password);
-    await page.waitForTimeout(300);
+    // An owner takes some seconds to type the two fields.
+    await page.waitForTimeout(1500);
     const home = await tapUntil(page, form.getByRole('button', { name: 'Login' }), firstCard);
     await page.waitForTimeout(1500);
-    const passageFirst = await openPassage(page);
-    const passageLater = await openPassage(page);
+    const passageFirst = await openPassage(page, cdp);
+    const passageLater = await openPassage(page, cdp);
     const tab = (name) => page.locator('#home-page').getByRole('tab', { name, exact: true }).first();
     await tab('Controllo Accessi').tap();
     const { longTasks, listHeight } = await scrollEventList(page, cdp);
