@@ -14,13 +14,14 @@ import { requestPortraitUp } from './platform/orientation';
 import { Auth } from './services/authentication';
 import { PrefService } from './services/prefService';
 import { AppErrorBoundary } from './components/appErrorBoundary';
+import { loadDorvikPage, loadSmartphonePage, loadVarcoPage } from './pages/detailScreens';
 import { RootPage } from './pages/root_page';
 
 // Detail screens load with the home screen's data layer, after sign-in. The
 // page element stands at once so the router can animate it; its content follows.
-const VarcoRoute = lazy(() => import('./pages/varco_page').then((m) => ({ default: m.VarcoRoute })));
-const DorvikRoute = lazy(() => import('./pages/dorvik_page').then((m) => ({ default: m.DorvikRoute })));
-const SmartphoneRoute = lazy(() => import('./pages/smartphone_page').then((m) => ({ default: m.SmartphoneRoute })));
+const VarcoRoute = lazy(() => loadVarcoPage().then((m) => ({ default: m.VarcoRoute })));
+const DorvikRoute = lazy(() => loadDorvikPage().then((m) => ({ default: m.DorvikRoute })));
+const SmartphoneRoute = lazy(() => loadSmartphonePage().then((m) => ({ default: m.SmartphoneRoute })));
 const later = (id: string, element: ReactNode) => (
   <IonPage id={id}>
     <Suspense fallback={null}>{element}</Suspense>

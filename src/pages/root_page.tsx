@@ -1,9 +1,10 @@
 import { IonPage, useIonRouter } from '@ionic/react';
-import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../components/circularProgress';
 import type { BaseAuth } from '../services/authentication';
 import { ensureDb } from '../services/firebase';
 import { LoginSignUpPage } from './login_signup_page';
+import { preloadDetailScreens } from './detailScreens';
 import { createPushHooks, type PushHooks } from './root_push';
 import './root_page.css';
 
@@ -20,8 +21,10 @@ export function authStatusText(status: AuthStatus): string {
 
 // The home screen and everything after sign-in load on demand, together with
 // the cloud database, so the first screen stays small; the two load side by side.
+const loadHome = () => import('./home');
 const MyHomePage = lazy(async () => {
-  const [module] = await Promise.all([import('./home'), ensureDb()]);
+  const [module] = await Promise.all([loadHome(), ensureDb()]);
+  preloadDetailScreens();
   return { default: module.MyHomePage };
 });
 
@@ -88,6 +91,15 @@ export function RootPage({ auth, makePushHooks = createPushHooks }: RootPageProp
   }, [router]);
 
   const { authStatus, _userId } = state;
+
+  // While the owner types, the home screen's code (not its data) loads when the browser is idle.
+  useEffect(() => {
+    const idle = typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback : undefined;
+    if (authStatus !== AuthStatus.NOT_LOGGED_IN || !idle) return;
+    const id = idle(() => void loadHome().catch(() => undefined));
+    return () => window.cancelIdleCallback(id);
+  }, [authStatus]);
+
   console.log(`Root_Page con authStatus: ${authStatusText(authStatus)}`);
 
   let body;
