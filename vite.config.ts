@@ -25,6 +25,12 @@ function localTimestamp(): Plugin {
   };
 }
 
+// Ionic's component modules only define classes (each registers its element when
+// its defineCustomElement is called), as their package.json's "sideEffects": false
+// says; the bundler does not read that field there, so say it here, or the
+// barrel of @ionic/react brings every component into the first load.
+const ionicComponents = { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false };
+
 export default defineConfig(({ mode }) => {
   // The unit tests always run in local mode, whatever .env says.
   const local = underVitest || modeOf(loadEnv(mode, process.cwd(), 'VITE_')) === 'local';
@@ -37,7 +43,11 @@ export default defineConfig(({ mode }) => {
     resolve: underVitest ? { conditions: ['browser', 'module', 'import', 'default'] } : {},
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: { treeshake: { moduleSideEffects: [ionicComponents] } },
+    },
     test: {
       environment: 'jsdom',
       setupFiles: ['src/testing/setup.ts'],

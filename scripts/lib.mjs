@@ -39,7 +39,7 @@ export function run(command, args, options = {}) {
 /** Starts a long-running process in its own group, stopped by stopAll(). */
 export function startService(name, command, args, options = {}) {
   const child = spawn(command, args, {
-    cwd: root,
+    cwd: options.cwd ?? root,
     detached: true,
     stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     env: { ...process.env, ...options.env },

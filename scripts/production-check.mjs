@@ -69,8 +69,10 @@ export function checkLocalOutput(outDir) {
  * Builds the app as production with placeholder settings into its own folder,
  * checks it and returns the folder, for other checks of the same build.
  */
-export function buildAndCheckProduction(env = process.env) {
-  run(bin('vite'), ['build', '--logLevel', 'warn', '--manifest', '--emptyOutDir', '--outDir', PRODUCTION_OUT_DIR], {
+export function buildAndCheckProduction(env = process.env, extraArgs = []) {
+  const args = ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', PRODUCTION_OUT_DIR];
+  if (!extraArgs.includes('--manifest')) args.push('--manifest');
+  run(bin('vite'), [...args, ...extraArgs], {
     env: { ...env, ...PLACEHOLDER_ENV },
   });
   checkProductionOutput(PRODUCTION_OUT_DIR);

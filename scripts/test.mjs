@@ -8,6 +8,7 @@ import {
   startService,
   stopAllAndWait, waitForPort,
 } from './lib.mjs';
+import { assertBudget, BUDGET_BUILD_ARGS } from './budget.mjs';
 import { buildAndCheckProduction, checkLocalOutput } from './production-check.mjs';
 
 onExitStopAll();
@@ -41,7 +42,8 @@ try {
         timeout: 240000,
       });
     }
-    buildAndCheckProduction();
+    // One production build (placeholder project settings) for both checks.
+    assertBudget(buildAndCheckProduction(process.env, BUDGET_BUILD_ARGS));
   }
   if (chromium) {
     log(`Chromium: ${chromium}`);

@@ -16,14 +16,15 @@ import { Auth } from './services/authentication';
 import { PrefService } from './services/prefService';
 import { AppErrorBoundary } from './components/appErrorBoundary';
 import { lazyScreen } from './components/screenBoundary';
+import { loadDorvikPage, loadSmartphonePage, loadVarcoPage } from './pages/detailScreens';
 import { RootPage } from './pages/root_page';
 
 // Detail screens load with the home screen's data layer, after sign-in. The
 // page element stands at once so the router can animate it; its content follows.
 // A screen whose code fails to load offers "Riprova" in place.
-const VarcoRoute = lazyScreen(() => import('./pages/varco_page').then((m) => m.VarcoRoute), { detail: true });
-const DorvikRoute = lazyScreen(() => import('./pages/dorvik_page').then((m) => m.DorvikRoute), { detail: true });
-const SmartphoneRoute = lazyScreen(() => import('./pages/smartphone_page').then((m) => m.SmartphoneRoute), { detail: true });
+const VarcoRoute = lazyScreen(() => loadVarcoPage().then((m) => m.VarcoRoute), { detail: true });
+const DorvikRoute = lazyScreen(() => loadDorvikPage().then((m) => m.DorvikRoute), { detail: true });
+const SmartphoneRoute = lazyScreen(() => loadSmartphonePage().then((m) => m.SmartphoneRoute), { detail: true });
 const later = (id: string, element: ReactNode) => (
   <IonPage id={id}>
     <Suspense fallback={null}>{element}</Suspense>
@@ -31,8 +32,8 @@ const later = (id: string, element: ReactNode) => (
 );
 
 /** The application object: the shell, its theme and the root screen. */
-export function MyApp() {
-  const auth = useMemo(() => new Auth(), []);
+export function MyApp({ auth: given }: { auth?: Auth }) {
+  const auth = useMemo(() => given ?? new Auth(), [given]);
   document.title = Costanti.NOME_APP;
   return (
     <IonApp>
@@ -63,10 +64,12 @@ export async function main(): Promise<void> {
   );
   setupIonicReact({ mode: 'md' });
   void requestPortraitUp();
+  // Made now, the sign-in client restores the saved session while the preferences load.
+  const auth = new Auth();
   await PrefService.init('pref_');
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(<MyApp auth={auth} />);
 }
 
 if (!import.meta.env.VITEST) {

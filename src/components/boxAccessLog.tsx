@@ -2,7 +2,7 @@ import type { AccessLog } from '../models/accessLog';
 import { formatTimestamp } from '../services/dateFormat';
 import { Utility } from '../services/utility';
 import { FitText } from './fitText';
-import '@fortawesome/fontawesome-free/css/all.min.css';
+import './fontAwesomeGlyphs.css';
 import './boxAccessLog.css';
 
 export interface BoxAccessLogProps {

@@ -15,8 +15,13 @@ const HERO_PREFIX = 'hero-';
 const ENTERING_LIMIT_MS = 800;
 const POLL_MS = 16;
 
+interface ViewTransitionLike {
+  ready?: Promise<void>;
+  finished: Promise<void>;
+  skipTransition?: () => void;
+}
 type ViewTransitionDocument = Document & {
-  startViewTransition?: (update: () => void | Promise<void>) => { finished: Promise<void> };
+  startViewTransition?: (update: () => void | Promise<void>) => ViewTransitionLike;
 };
 type RouterOutletElement = HTMLElement & { animated?: boolean };
 
@@ -99,12 +104,71 @@ export function withHeroTransition(navigate: () => void): void {
   };
 
   try {
-    doc
-      .startViewTransition(update)
-      .finished.catch(() => undefined)
-      .finally(() => setTimeout(restore, 0));
+    const transition = doc.startViewTransition(update);
+    const forwarding = forwardTapsOnce(transition);
+    transition.finished
+      .catch(() => undefined)
+      .finally(() => {
+        forwarding.finish();
+        setTimeout(restore, 0);
+      });
   } catch {
     restore();
     if (!navigated) navigate();
   }
+}
+
+/**
+ * While the pictures move, the browser sends every tap to the document itself.
+ * A tap on the new screen then ends the transition at once and goes to what
+ * lies under the finger; taps before the new screen shows stay unanswered.
+ */
+function forwardTapsOnce(transition: ViewTransitionLike): { finish(): void } {
+  const root = document.documentElement;
+  let showing = false;
+  let tap: { x: number; y: number } | undefined;
+  void transition.ready?.then(
+    () => {
+      showing = true;
+    },
+    () => undefined,
+  );
+  const onPointerDown = (event: PointerEvent) => {
+    if (!showing || tap || event.target !== root) return;
+    tap = { x: event.clientX, y: event.clientY };
+    swallowNextClick();
+    transition.skipTransition?.();
+  };
+  root.addEventListener('pointerdown', onPointerDown, true);
+  return {
+    finish() {
+      root.removeEventListener('pointerdown', onPointerDown, true);
+      if (!tap) return;
+      const { x, y } = tap;
+      // The frame after the transition hit-tests the page again.
+      requestAnimationFrame(() => {
+        const target = document.elementFromPoint(x, y);
+        if (target instanceof HTMLElement && target !== root && target !== document.body) target.click();
+      });
+    },
+  };
+}
+
+/**
+ * The browser's own click of a forwarded tap would land on whatever the
+ * forwarded one opened (a dialog's backdrop closes it): it is dropped.
+ */
+function swallowNextClick(): void {
+  const drop = (event: MouseEvent) => {
+    if (!event.isTrusted) return;
+    event.stopPropagation();
+    event.preventDefault();
+    done();
+  };
+  const timer = setTimeout(() => done(), 1000);
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', drop, true);
+  };
+  window.addEventListener('click', drop, true);
 }

@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { SwipeTabs } from '../components/swipeTabs';
 import type { AccessLog } from '../models/accessLog';
 import type { FirebaseService, Unsubscribe } from '../services/firebase';
 import { rangeIeri, rangeOggi, seguiLogs } from './access_logs_query';
 import { LoadingPage } from './loading_page';
-import { LogSearchPage } from './logs_search_page';
 import { LogsPage } from './logs_data_page';
 import './access_logs_page.css';
 
@@ -13,6 +12,10 @@ export interface AccessLogPageProps {
   /** The signed-in owner: the filter of both queries. */
   userId?: string;
 }
+
+// "Altro" and its day picker load with the page, in a chunk of their own,
+// so that the home screen does not carry them.
+const LogSearchPage = lazy(() => import('./logs_search_page').then((m) => ({ default: m.LogSearchPage })));
 
 const TAB_LABELS = ['Oggi', 'Ieri', 'Altro'] as const;
 const COLORE_SELEZIONATO = '#FFFFFF';
@@ -57,7 +60,11 @@ export function AccessLogPage({ db, userId }: AccessLogPageProps) {
   const pages = [
     () => (logsOggi ? <LogsPage logs={logsOggi} showFullDate={false} /> : <LoadingPage />),
     () => (logsIeri ? <LogsPage logs={logsIeri} showFullDate={false} /> : <LoadingPage />),
-    () => <LogSearchPage db={db} userId={userId} />,
+    () => (
+      <Suspense fallback={null}>
+        <LogSearchPage db={db} userId={userId} />
+      </Suspense>
+    ),
   ];
 
   return (

@@ -1,10 +1,11 @@
 import { IonPage, useIonRouter } from '@ionic/react';
-import { memo, Suspense, useCallback, useRef, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../components/circularProgress';
 import { lazyScreen } from '../components/screenBoundary';
 import type { BaseAuth } from '../services/authentication';
 import { ensureDb } from '../services/firebase';
 import { LoginSignUpPage } from './login_signup_page';
+import { preloadDetailScreens } from './detailScreens';
 import { createPushHooks, type PushHooks } from './root_push';
 import './root_page.css';
 
@@ -20,12 +21,13 @@ export function authStatusText(status: AuthStatus): string {
 }
 
 // The home screen and everything after sign-in load on demand, together with
-// the cloud database, so the first screen stays small.
+// the cloud database, so the first screen stays small; the two load side by side.
 // A load that fails (offline on the web) offers "Riprova" in place.
+const loadHome = () => import('./home');
 const MyHomePage = lazyScreen(
   async () => {
-    await ensureDb();
-    const module = await import('./home');
+    const [module] = await Promise.all([loadHome(), ensureDb()]);
+    preloadDetailScreens();
     return module.MyHomePage;
   },
   { fallback: _buildWaitingScreen() },
@@ -117,6 +119,15 @@ const RootScreen = memo(function RootScreen({ auth, makePushHooks, leaveToRoot }
   }, [leaveToRoot]);
 
   const { authStatus, _userId } = state;
+
+  // While the owner types, the home screen's code (not its data) loads when the browser is idle.
+  useEffect(() => {
+    const idle = typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback : undefined;
+    if (authStatus !== AuthStatus.NOT_LOGGED_IN || !idle) return;
+    const id = idle(() => void loadHome().catch(() => undefined));
+    return () => window.cancelIdleCallback(id);
+  }, [authStatus]);
+
   console.log(`Root_Page con authStatus: ${authStatusText(authStatus)}`);
 
   let body;

@@ -12,7 +12,7 @@ import type { MemoryDb } from '../platform/memoryDb';
 import { captureConsole, installTestDb } from '../testing/render';
 import type { AuthUser, BaseAuth } from '../services/authentication';
 import { RootPage } from './root_page';
-import { createPushHooks } from './root_push';
+import { createPushHooks, mapText } from './root_push';
 
 vi.mock('../platform/backend', () => ({ ensureDb: vi.fn() }));
 vi.mock('./home', () => ({
@@ -272,5 +272,15 @@ describe('the token document and the root screen', () => {
     view.rerender(root());
     await vi.waitFor(() => expect(db?.dump().app?.['owner-9']?.token).toBe('tok-late'));
     expect(lines).toContain('AuthStatus.LOGGED_IN -> goTo HOME with FCM TOKEN tok-late , codicehw null e uid owner-9}');
+  });
+});
+
+describe('mapText', () => {
+  it.each([
+    ['a date, padded to full width', { data: new Date(2024, 0, 2, 3, 4, 5, 7) }, '{data: 2024-01-02 03:04:05.007}'],
+    ['the last moment of a year', { data: new Date(1999, 11, 31, 23, 59, 59, 999) }, '{data: 1999-12-31 23:59:59.999}'],
+    ['absent values and maps', { a: null, b: undefined, c: { d: 1 }, e: 'x' }, '{a: null, b: null, c: {"d":1}, e: x}'],
+  ])('prints %s', (_, map, text) => {
+    expect(mapText(map)).toBe(text);
   });
 });

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { MutableRefObject } from 'react';
 import { Costanti } from '../costanti';
 import {
@@ -19,9 +18,17 @@ export interface PushHooks {
 
 const STARS = '*'.repeat(48);
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date and time as "yyyy-MM-dd HH:mm:ss.SSS". */
+function localDateTime(d: Date): string {
+  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 /** A value as the console lines show it: dates as local date and time, absent as "null". */
 function valueText(value: unknown): string {
-  if (value instanceof Date) return format(value, 'yyyy-MM-dd HH:mm:ss.SSS');
+  if (value instanceof Date) return localDateTime(value);
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);

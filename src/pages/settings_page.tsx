@@ -1,4 +1,4 @@
-import '@fortawesome/fontawesome-free/css/all.min.css';
+import '../components/fontAwesomeGlyphs.css';
 import { IonButton, IonCard, IonItem, IonLabel } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ConfirmDialog } from '../components/confirmDialog';

@@ -1,5 +1,5 @@
 import { IonContent, IonInput } from '@ionic/react';
-import '@fortawesome/fontawesome-free/css/all.min.css';
+import '../components/fontAwesomeGlyphs.css';
 import { useState } from 'react';
 import { useConfirmDialogs } from '../components/confirmDialog';
 import { DetailAppBar, useCloseDetail } from '../components/detailAppBar';

@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import '@fortawesome/fontawesome-free/css/all.min.css';
+import '../components/fontAwesomeGlyphs.css';
 import { heroName, withHeroTransition } from '../components/hero';
 import { RecordGrid } from '../components/recordGrid';
 import type { Smartphone } from '../models/smarthone';
