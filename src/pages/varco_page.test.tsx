@@ -346,7 +346,8 @@ describe('VarcoPage form', () => {
     expect(states()).toEqual(['true', 'false', 'false', 'true']);
     await act(async () => fireEvent.click(toggle('Uscita 2')));
     await waitFor(() => expect(varco.out2).toBe(true));
-    expect(states()).toEqual(['true', 'true', 'false', 'true']);
+    // The toggle element reflects its new state in a later task of its own.
+    await waitFor(() => expect(states()).toEqual(['true', 'true', 'false', 'true']));
   });
 
   it('MODIFICA writes the seven fields of the record, without a dialog', async () => {
