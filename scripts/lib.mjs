@@ -1,7 +1,7 @@
 // Shared pieces of the project's own commands: dependencies, the Auth
 // emulator, the browser and the clean-up of every process they start.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, accessSync, constants } from 'node:fs';
+import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,24 +36,31 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** Starts a long-running process in its own group, stopped by stopAll(). */
+const serviceLogs = path.join(root, 'node_modules', '.cache', 'velmor-logs');
+
+/**
+ * Starts a long-running process in its own group, stopped by stopAll(). A
+ * quiet one writes to a log file, never to a pipe: the commands run while it
+ * serves block this process, and a pipe nobody empties would stall it.
+ */
 export function startService(name, command, args, options = {}) {
+  let logFile;
+  let stdio = 'inherit';
+  if (options.quiet) {
+    mkdirSync(serviceLogs, { recursive: true });
+    logFile = path.join(serviceLogs, `${name.replace(/[^a-z0-9]+/gi, '-')}.log`);
+    const fd = openSync(logFile, 'w');
+    stdio = ['ignore', fd, fd];
+  }
   const child = spawn(command, args, {
     cwd: options.cwd ?? root,
     detached: true,
-    stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    stdio,
     env: { ...process.env, ...options.env },
   });
-  const output = [];
-  if (options.quiet) {
-    const keep = (chunk) => {
-      output.push(chunk.toString());
-      if (output.length > 200) output.shift();
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-  }
-  child.output = () => output.join('');
+  if (Array.isArray(stdio)) closeSync(stdio[1]);
+  // The last lines it wrote, for the message when it fails to start.
+  child.output = () => (logFile && existsSync(logFile) ? readFileSync(logFile, 'utf8').split('\n').slice(-60).join('\n') : '');
   child.serviceName = name;
   children.add(child);
   child.on('exit', () => children.delete(child));
