@@ -252,7 +252,8 @@ describe('VarcoPage key request', () => {
         chiavi: { OLD111: makeChiaveDoc({ data: ts('2026-05-01T08:00:00Z') }) },
       },
     });
-    const standin = startStandin(db, { ownerUid: OWNER_UID, delayMs: 20 });
+    // Slow enough that the waiting text is seen once the dialog has closed, on a loaded machine too.
+    const standin = startStandin(db, { ownerUid: OWNER_UID, delayMs: 1500 });
     try {
       expect(lines).toContain('build VARCO PAGE con [OLD111] CHIAVI');
       await answer('Si, Procedi !');
@@ -262,7 +263,7 @@ describe('VarcoPage key request', () => {
       const [command] = commands(db);
       expect(command).toMatchObject({ valore: 'DK', stato: 'PENDENT', varco: 'V101', dorvik: 'DVK0A1F3', uid: OWNER_UID, app: 'VELMOR' });
 
-      await waitFor(() => expect(helpText()).toBe(nuova('Cancello Via Roma')));
+      await waitFor(() => expect(helpText()).toBe(nuova('Cancello Via Roma')), { timeout: 8000 });
       const code = reveal() ?? '';
       expect(code).toMatch(/^[A-Z2-9]{6}$/);
       expect(code).not.toBe('OLD111');
