@@ -14,18 +14,24 @@ after(async () => {
 
 const NOTICE = 'Impossibile caricare la pagina. Controlla la connessione e riprova.';
 
-/** Takes the phone offline; returns the way back online. */
-async function offline(page) {
-  await page.context().setOffline(true);
-  return () => page.context().setOffline(false);
+const PASSAGE_CODE = /\/assets\/varco_page-[^/]*\.js$/;
+
+/**
+ * Cuts the phone off from the passage screen's code, as a lost connection
+ * would (from the start, so the idle preload fails too); returns the way back.
+ */
+async function cutPassageCode(context) {
+  const abort = (route) => route.abort('internetdisconnected');
+  await context.route(PASSAGE_CODE, abort);
+  return () => context.unroute(PASSAGE_CODE, abort);
 }
 
 test('a passage screen that cannot load offers "Riprova" under its back arrow; the home screen stays usable', async () => {
   const { page, pageErrors, context } = await openApp(browser);
+  const online = await cutPassageCode(context);
   await page.locator('#login-signup-page').getByRole('button', { name: 'Login' }).waitFor();
   await signIn(page);
   await page.locator('#home-page').getByText('Box 3', { exact: true }).first().waitFor();
-  const online = await offline(page);
 
   await page.locator('#home-page').getByText('Box 3', { exact: true }).first().click();
   const screen = page.locator('#varco-page');

@@ -15,7 +15,9 @@ export function useFitText<T extends HTMLElement>(text: string) {
     let cancelled = false;
     const fit = () => {
       if (cancelled) return;
-      element.style.fontSize = '';
+      // Only a text scaled before is reset: a write here would make every
+      // card's reads below lay the page out anew while a list scrolls.
+      if (element.style.fontSize) element.style.fontSize = '';
       // A few rounds: letter spacing and rounding do not scale exactly with the size.
       for (let round = 0; round < 4; round++) {
         const { scrollWidth, clientWidth } = element;

@@ -3,6 +3,7 @@ import { SwipeTabs } from '../components/swipeTabs';
 import type { AccessLog } from '../models/accessLog';
 import type { FirebaseService, Unsubscribe } from '../services/firebase';
 import { rangeIeri, rangeOggi, seguiLogs } from './access_logs_query';
+import { loadLogSearchPage } from './detailScreens';
 import { LoadingPage } from './loading_page';
 import { LogsPage } from './logs_data_page';
 import './access_logs_page.css';
@@ -15,7 +16,7 @@ export interface AccessLogPageProps {
 
 // "Altro" and its day picker load with the page, in a chunk of their own,
 // so that the home screen does not carry them.
-const LogSearchPage = lazy(() => import('./logs_search_page').then((m) => ({ default: m.LogSearchPage })));
+const LogSearchPage = lazy(() => loadLogSearchPage().then((m) => ({ default: m.LogSearchPage })));
 
 const TAB_LABELS = ['Oggi', 'Ieri', 'Altro'] as const;
 const COLORE_SELEZIONATO = '#FFFFFF';

@@ -1,11 +1,14 @@
 /**
- * The code of the passage, device and smartphone screens, loaded on demand:
- * by their routes when opened, and ahead of that once the home screen stands
- * and the browser is idle, so the first opening waits for nothing.
+ * The code of the passage, device and smartphone screens and of the "Altro"
+ * search with its day picker, loaded on demand: by their routes (or the page)
+ * when opened, and ahead of that once the home screen stands and the browser
+ * is idle, so the first opening waits for nothing and no list being scrolled
+ * has to wait for its evaluation.
  */
 export const loadVarcoPage = () => import('./varco_page');
 export const loadDorvikPage = () => import('./dorvik_page');
 export const loadSmartphonePage = () => import('./smartphone_page');
+export const loadLogSearchPage = () => import('./logs_search_page');
 
 let preloaded = false;
 
@@ -16,7 +19,7 @@ export function preloadDetailScreens(): void {
   idle(
     () => {
       // A failed load here is retried by the route that needs it.
-      for (const load of [loadVarcoPage, loadDorvikPage, loadSmartphonePage]) load().catch(() => undefined);
+      for (const load of [loadVarcoPage, loadDorvikPage, loadSmartphonePage, loadLogSearchPage]) load().catch(() => undefined);
     },
     { timeout: 3000 },
   );
