@@ -3,7 +3,7 @@
 // in place, without leaving the app.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { launch, openApp, shown, signIn } from './helpers.mjs';
+import { launch, openHome, shown, signIn } from './helpers.mjs';
 
 let browser;
 before(async () => {
@@ -12,14 +12,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function openHome() {
-  const opened = await openApp(browser);
-  await opened.page.locator('#login-signup-page').getByRole('button', { name: 'Login' }).waitFor();
-  await signIn(opened.page);
-  await opened.page.locator('#home-page').waitFor();
-  return opened;
-}
 
 const openTab = (page, label) => page.locator('#home-page').getByText(label, { exact: true }).first().click();
 const historyLength = (page) => page.evaluate(() => history.length);
@@ -41,7 +33,7 @@ async function addPhones(page, ids) {
 }
 
 test('a card opens the phone it shows, whatever its document id holds', async () => {
-  const { page, pageErrors, context } = await openHome();
+  const { page, pageErrors, context } = await openHome(browser);
   const ids = ['a b', 'a%20b', 'x:y@z,&$', 'città', '100%'];
   await addPhones(page, ids);
   await openTab(page, 'Smarthones');
@@ -59,7 +51,7 @@ test('a card opens the phone it shows, whatever its document id holds', async ()
 });
 
 test('Forward to a removed phone\'s screen gives way to the home screen, within the app', async () => {
-  const { page, pageErrors, context } = await openHome();
+  const { page, pageErrors, context } = await openHome(browser);
   const origin = new URL(page.url()).origin;
   await openTab(page, 'Smarthones');
   await page.locator('.smartphone-card', { hasText: 'Portiere' }).click();
@@ -83,7 +75,7 @@ test('Forward to a removed phone\'s screen gives way to the home screen, within 
 });
 
 test('an address of a record that does not exist gives way to the root, within the app', async () => {
-  const { page, pageErrors, context } = await openHome();
+  const { page, pageErrors, context } = await openHome(browser);
   const origin = new URL(page.url()).origin;
   for (const address of ['/varco/nessuno', '/dorvik/nessuno', '/smartphone/%E0%A4%A']) {
     const entries = await historyLength(page);

@@ -63,6 +63,15 @@ export async function signIn(page, email = demo.email, password = demo.password)
   await form.getByRole('button', { name: 'Login' }).click();
 }
 
+/** A new page signed in as the demo owner, on the home screen. */
+export async function openHome(browser) {
+  const opened = await openApp(browser);
+  await opened.page.locator('#login-signup-page').getByRole('button', { name: 'Login' }).waitFor();
+  await signIn(opened.page);
+  await opened.page.locator('#home-page').waitFor();
+  return opened;
+}
+
 export async function waitForConsole(lines, text, timeoutMs = 10000) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {

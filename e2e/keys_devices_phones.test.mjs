@@ -2,7 +2,7 @@
 // demo installation: delete a key, rename a device, remove a smartphone.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { launch, openApp, screenshot, shown, signIn } from './helpers.mjs';
+import { launch, openHome, screenshot, shown, signIn } from './helpers.mjs';
 
 let browser;
 before(async () => {
@@ -11,15 +11,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-/** Signed in as the demo owner, on the home screen. */
-async function openHome() {
-  const opened = await openApp(browser);
-  await opened.page.locator('#login-signup-page').getByRole('button', { name: 'Login' }).waitFor();
-  await signIn(opened.page);
-  await opened.page.locator('#home-page').waitFor();
-  return opened;
-}
 
 async function openTab(page, label) {
   await page.locator('#home-page').getByText(label, { exact: true }).first().click();
@@ -42,7 +33,7 @@ const waitForPictures = (page) =>
   );
 
 test('a key deleted from the Digital Keys tab leaves the grid', async () => {
-  const { page, pageErrors, consoleLines, context } = await openHome();
+  const { page, pageErrors, consoleLines, context } = await openHome(browser);
   await openTab(page, 'Digital Keys');
   const cards = page.locator('.chiave-card');
   await cards.first().waitFor();
@@ -100,7 +91,7 @@ test('a key deleted from the Digital Keys tab leaves the grid', async () => {
 });
 
 test('a device renamed on its screen keeps the new name on its card and in the cloud', async () => {
-  const { page, pageErrors, consoleLines, context } = await openHome();
+  const { page, pageErrors, consoleLines, context } = await openHome(browser);
   await openTab(page, 'Dorvik');
   const card = page.locator('.dorvik-card', { hasText: 'Garage' });
   await card.waitFor();
@@ -138,7 +129,7 @@ test('a device renamed on its screen keeps the new name on its card and in the c
 });
 
 test('a smartphone removed from its screen leaves the tab and frees a user place', async () => {
-  const { page, pageErrors, context } = await openHome();
+  const { page, pageErrors, context } = await openHome(browser);
   const freePlaces = async () => {
     await openTab(page, 'Settings');
     const card = page.locator('#home-page').getByText('Spazi User Liberi').locator('xpath=..');
