@@ -25,6 +25,38 @@ function localTimestamp(): Plugin {
   };
 }
 
+/**
+ * The small chunks the first screen imports on demand while it starts (the web
+ * side of the preference store and of the orientation lock, which the start
+ * awaits, and the router outlet's swipe-back gesture) are fetched beside the
+ * main code rather than after it has run.
+ */
+function preloadStartChunks(): Plugin {
+  const wanted = [
+    /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+    /[\\/]@capacitor[\\/]screen-orientation[\\/]dist[\\/]esm[\\/]web\.js$/,
+    /[\\/]@ionic[\\/]core[\\/]components[\\/]p-S-gGoI4A\.js$/,
+  ];
+  return {
+    name: 'velmor-preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter(
+          (out) => out.type === 'chunk' && !out.isEntry && out.moduleIds.some((id) => wanted.some((re) => re.test(id))),
+        );
+        return chunks.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // Ionic's component modules only define classes (each registers its element when
 // its defineCustomElement is called), as their package.json's "sideEffects": false
 // says; the bundler does not read that field there, so say it here, or the
@@ -35,7 +67,7 @@ export default defineConfig(({ mode }) => {
   // The unit tests always run in local mode, whatever .env says.
   const local = underVitest || modeOf(loadEnv(mode, process.cwd(), 'VITE_')) === 'local';
   return {
-    plugins: [react(), ...(local ? [localTimestamp()] : [])],
+    plugins: [react(), preloadStartChunks(), ...(local ? [localTimestamp()] : [])],
     // Folded by the bundler: a build keeps only the code of its own mode.
     define: { __VELMOR_LOCAL__: JSON.stringify(local) },
     // Under Vitest the Ionic wrappers must resolve to their browser builds, or

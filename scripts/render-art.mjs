@@ -7,10 +7,13 @@ import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
-// [svg path relative to public/assets, width, height, transparent background, WebP quality beside the PNG]
+// [svg path relative to public/assets, width, height, transparent background, WebP quality beside the PNG,
+//  PNG name when it is not the SVG's]
 const art = [
   ['logo.svg', 512, 512, true],
   ['icon.svg', 1024, 1024, false],
+  // The browser tab's icon: decoded on the page's own thread while it starts, so kept small.
+  ['icon.svg', 64, 64, false, undefined, 'favicon.png'],
   ['images/background.svg', 1080, 1920, false, 0.95],
   ['images/not_found.svg', 512, 512, true],
   ['images/logo_dorvik.svg', 512, 512, true],
@@ -29,7 +32,7 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [file, width, height, transparent, webpQuality] of art) {
+  for (const [file, width, height, transparent, webpQuality, pngName] of art) {
     if (only.length > 0 && !only.some((o) => file.includes(o))) continue;
     const svg = await readFile(join(root, file));
     const src = `data:image/svg+xml;base64,${svg.toString('base64')}`;
@@ -38,7 +41,7 @@ try {
       `<html><body style="margin:0;background:transparent"><img id="art" src="${src}" width="${width}" height="${height}" style="display:block"></body></html>`,
     );
     await page.waitForFunction(() => document.getElementById('art')?.complete === true);
-    const out = join(root, file.replace(/\.svg$/, '.png'));
+    const out = join(root, pngName ?? file.replace(/\.svg$/, '.png'));
     await page.screenshot({ path: out, omitBackground: transparent, clip: { x: 0, y: 0, width, height } });
     console.log(`${out} ${width}x${height}`);
     if (webpQuality) {

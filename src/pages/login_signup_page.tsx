@@ -177,7 +177,15 @@ export function LoginSignUpPage({ auth, onSignedIn }: LoginSignUpPageProps) {
 
   const _showLogo = () => (
     <div className="login-logo">
-      <img src="/assets/logo.png" alt={Costanti.NOME_APP} style={{ viewTransitionName: 'hero1' }} />
+      {/* Its size is known before it arrives, so nothing moves when it does; the page preloads it. */}
+      <img
+        src="/assets/logo.png"
+        alt={Costanti.NOME_APP}
+        width={512}
+        height={512}
+        fetchPriority="high"
+        style={{ viewTransitionName: 'hero1' }}
+      />
     </div>
   );
 
