@@ -120,11 +120,13 @@ const RootScreen = memo(function RootScreen({ auth, makePushHooks, leaveToRoot }
 
   const { authStatus, _userId } = state;
 
-  // While the owner types, the home screen's code (not its data) loads when the browser is idle.
+  // While the owner types, the home screen's code loads and the database gets
+  // ready (no query is made) when the browser is idle: after the sign-in the
+  // home screen then draws at once. A failed load here is retried by the home screen.
   useEffect(() => {
     const idle = typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback : undefined;
     if (authStatus !== AuthStatus.NOT_LOGGED_IN || !idle) return;
-    const id = idle(() => void loadHome().catch(() => undefined));
+    const id = idle(() => void MyHomePage.preload());
     return () => window.cancelIdleCallback(id);
   }, [authStatus]);
 
