@@ -1,7 +1,8 @@
 // Shared pieces of the project's own commands: dependencies, the Auth
 // emulator, the browser and the clean-up of every process they start.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, readFileSync, statSync, accessSync, constants, mkdtempSync, openSync, closeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createConnection } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,24 +37,23 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** Starts a long-running process in its own group, stopped by stopAll(). */
+/**
+ * Starts a long-running process in its own group, stopped by stopAll(). A
+ * quiet one writes to a file of its own, never to a pipe: while run() waits
+ * for a command nothing would read a pipe, and a service whose pipe is full
+ * stops (the Firestore emulator then stalls the suite that uses it).
+ */
 export function startService(name, command, args, options = {}) {
+  const logFile = options.quiet ? path.join(mkdtempSync(path.join(tmpdir(), 'velmor-service-')), 'output.log') : undefined;
+  const fd = logFile ? openSync(logFile, 'a') : undefined;
   const child = spawn(command, args, {
     cwd: options.cwd ?? root,
     detached: true,
-    stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    stdio: fd === undefined ? 'inherit' : ['ignore', fd, fd],
     env: { ...process.env, ...options.env },
   });
-  const output = [];
-  if (options.quiet) {
-    const keep = (chunk) => {
-      output.push(chunk.toString());
-      if (output.length > 200) output.shift();
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-  }
-  child.output = () => output.join('');
+  if (fd !== undefined) closeSync(fd);
+  child.output = () => (logFile && existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-20000) : '');
   child.serviceName = name;
   children.add(child);
   child.on('exit', () => children.delete(child));
