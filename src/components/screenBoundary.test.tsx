@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { captureConsole, renderScreen } from '../testing/render';
-import { lazyScreen, preloadDetailScreenCode, TESTO_CARICAMENTO, TESTO_ERRORE } from './screenBoundary';
+import { lazyScreen, TESTO_CARICAMENTO, TESTO_ERRORE } from './screenBoundary';
 
 function Schermata({ nome }: { nome: string }) {
   return <p>schermata {nome}</p>;
@@ -76,16 +76,6 @@ describe('lazyScreen', () => {
     expect(screen.getByText('schermata dopo')).toBeInTheDocument();
     expect(waited).toBeGreaterThan(0);
     expect(flaky).toHaveBeenCalledTimes(2);
-  });
-
-  it('the detail screens, and only they, load ahead with preloadDetailScreenCode', async () => {
-    const detail = vi.fn().mockResolvedValue(Schermata);
-    const other = vi.fn().mockResolvedValue(Schermata);
-    lazyScreen<{ nome: string }>(detail, { detail: true });
-    lazyScreen<{ nome: string }>(other);
-    preloadDetailScreenCode();
-    expect(detail).toHaveBeenCalledTimes(1);
-    expect(other).not.toHaveBeenCalled();
   });
 
   it('loads its code once for every later mount', async () => {

@@ -122,14 +122,6 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
-/** The detail screens made by `lazyScreen`, for `preloadDetailScreenCode`. */
-const detailScreens = new Set<LazyScreen<never>>();
-
-/** Loads the code of every detail screen made by `lazyScreen` ahead of its first opening. */
-export function preloadDetailScreenCode(): void {
-  for (const screen of detailScreens) void screen.preload();
-}
-
 /**
  * A screen whose code loads on demand, inside its own boundary: when the
  * load fails, the notice offers "Riprova", which loads it again in place.
@@ -178,6 +170,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return preloading;
   };
-  if (options.detail) detailScreens.add(LazyScreen as LazyScreen<never>);
   return LazyScreen;
 }

@@ -1,10 +1,7 @@
-import { preloadDetailScreenCode } from '../components/screenBoundary';
-
 /**
  * The code of the passage, device and smartphone screens, loaded on demand:
  * by their routes when opened, and ahead of that once the home screen stands
- * and the browser is idle, so the first opening waits for nothing and draws
- * the screen at once.
+ * and the browser is idle, so the first opening waits for nothing.
  */
 export const loadVarcoPage = () => import('./varco_page');
 export const loadDorvikPage = () => import('./dorvik_page');
@@ -18,8 +15,8 @@ export function preloadDetailScreens(): void {
   preloaded = true;
   idle(
     () => {
-      // Through the routes' own lazy screens; a failed load is retried by the route that needs it.
-      preloadDetailScreenCode();
+      // A failed load here is retried by the route that needs it.
+      for (const load of [loadVarcoPage, loadDorvikPage, loadSmartphonePage]) load().catch(() => undefined);
     },
     { timeout: 3000 },
   );
