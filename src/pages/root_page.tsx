@@ -27,7 +27,6 @@ const loadHome = () => import('./home');
 const MyHomePage = lazyScreen(
   async () => {
     const [module] = await Promise.all([loadHome(), ensureDb()]);
-    preloadDetailScreens();
     return module.MyHomePage;
   },
   { fallback: _buildWaitingScreen() },
@@ -129,6 +128,12 @@ const RootScreen = memo(function RootScreen({ auth, makePushHooks, leaveToRoot }
     const id = idle(() => void MyHomePage.preload());
     return () => window.cancelIdleCallback(id);
   }, [authStatus]);
+
+  // Once the home screen stands, the detail screens' code loads when the browser is idle.
+  const homeShown = authStatus === AuthStatus.LOGGED_IN && _userId.length > 0;
+  useEffect(() => {
+    if (homeShown) preloadDetailScreens();
+  }, [homeShown]);
 
   console.log(`Root_Page con authStatus: ${authStatusText(authStatus)}`);
 
