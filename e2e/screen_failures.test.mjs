@@ -20,12 +20,29 @@ async function offline(page) {
   return () => page.context().setOffline(false);
 }
 
+/**
+ * The passage screen's code cannot arrive from the start (the app loads it
+ * ahead once the home screen stands, so going offline later would be too
+ * late); returns the way to let it through.
+ */
+async function withoutPassageCode(page) {
+  const pattern = /\/assets\/varco_page-[^/]*\.js$/;
+  const refuse = (route) => route.abort('internetdisconnected');
+  await page.route(pattern, refuse);
+  return () => page.unroute(pattern, refuse);
+}
+
 test('a passage screen that cannot load offers "Riprova" under its back arrow; the home screen stays usable', async () => {
   const { page, pageErrors, context } = await openApp(browser);
+  const letThrough = await withoutPassageCode(page);
   await page.locator('#login-signup-page').getByRole('button', { name: 'Login' }).waitFor();
   await signIn(page);
   await page.locator('#home-page').getByText('Box 3', { exact: true }).first().waitFor();
-  const online = await offline(page);
+  const goOnline = await offline(page);
+  const online = async () => {
+    await letThrough();
+    await goOnline();
+  };
 
   await page.locator('#home-page').getByText('Box 3', { exact: true }).first().click();
   const screen = page.locator('#varco-page');
