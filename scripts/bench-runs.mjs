@@ -72,15 +72,76 @@ export async function scaffoldRun(executablePath, url) {
   }
 }
 
-/** Taps `locator` with a finger and resolves with the ms until `test` (in the page) holds. */
-async function tapUntil(page, locator, test) {
+// The app's run drives the page through the DevTools protocol and plain
+// evaluation only: Playwright's locators would load its own query engine into
+// the page (over 1 MB of heap) and count it in the app's heap.
+
+/**
+ * Resolves with the centre of the element `find` (a function source, run in
+ * the page with `arg`) returns, scrolled into view, once it can take a tap.
+ */
+async function whereTappable(page, find, arg, timeoutMs = 20000) {
+  return page.evaluate(
+    async ([source, value, timeout]) => {
+      const bench = window.__bench;
+      const pick = () => new Function(`return (${source})`)()(value);
+      await bench.watch(() => {
+        const el = pick();
+        if (!el) return false;
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        return bench.clickable(el);
+      }, timeout);
+      const r = pick().getBoundingClientRect();
+      return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
+    },
+    [find.toString(), arg, timeoutMs],
+  );
+}
+
+async function touch(cdp, at) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger tap on what `find` returns, once it can take one. */
+async function tap(page, cdp, find, arg) {
+  await touch(cdp, await whereTappable(page, find, arg));
+}
+
+/** Waits in the page until `test` (a function source) holds, checked at every frame. */
+async function until(page, test, arg, timeoutMs = 30000) {
+  await page.evaluate(
+    ([source, value, timeout]) => window.__bench.watch(() => new Function(`return (${source})`)()(value), timeout),
+    [test.toString(), arg, timeoutMs],
+  );
+}
+
+const inputLabelled = (label) =>
+  [...document.querySelectorAll('#login-signup-page ion-input')].find((el) => el.label === label)?.querySelector('input');
+const loginButton = () => window.__bench.byText('ion-button', 'Login', document.getElementById('login-signup-page') ?? document);
+const homeTab = (name) => [...document.querySelectorAll('#home-page [role="tab"]')].find((el) => el.textContent.trim() === name);
+const firstCardElement = () => document.querySelector('#home-page .varco-card');
+
+/** Types `text` into the sign-in field `label` as a keyboard would, after a tap on it. */
+async function typeInto(page, cdp, label, text) {
+  await tap(page, cdp, inputLabelled, label);
+  await until(page, (l) => {
+    const input = [...document.querySelectorAll('#login-signup-page ion-input')].find((el) => el.label === l)?.querySelector('input');
+    return input && document.activeElement === input;
+  }, label);
+  await cdp.send('Input.insertText', { text });
+}
+
+/** Taps what `find` returns with a finger and resolves with the ms until `test` (in the page) holds. */
+async function tapUntil(page, cdp, find, test) {
+  const at = await whereTappable(page, find);
   const count = await page.evaluate(() => window.__bench.taps.length);
   const done = page.evaluate((source) => window.__bench.watch(new Function(`return (${source})()`)), test.toString());
-  await locator.tap();
-  const at = await done;
+  await touch(cdp, at);
+  const answered = await done;
   const tapAt = await page.evaluate((n) => window.__bench.taps[n], count);
   if (tapAt === undefined) throw new Error('the tap never reached the page');
-  return at - tapAt;
+  return answered - tapAt;
 }
 
 const firstCard = () => {
@@ -106,7 +167,7 @@ async function openPassage(page, cdp) {
     }
     return bench.taps.length;
   });
-  await page.locator('#home-page .varco-card').first().tap();
+  await tap(page, cdp, firstCardElement);
   const cardTap = await page.evaluate((n) => window.__bench.taps[n], before);
   const deadline = Date.now() + 20000;
   let answered;
@@ -119,19 +180,24 @@ async function openPassage(page, cdp) {
       if (!r || r.width < 1 || r.top < 0 || r.bottom > innerHeight) return undefined;
       return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
     });
-    if (at) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    }
+    if (at) await touch(cdp, at);
     await page.waitForTimeout(30);
     answered = await page.evaluate(() => window.__bench.keyClicks[0]);
   }
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByRole('button', { name: 'Annulla' }).tap();
-  await dialog.waitFor({ state: 'hidden' });
+  const dialog = () => [...document.querySelectorAll('ion-alert')].find((el) => el.classList.contains('overlay-hidden') === false && el.getBoundingClientRect().height > 0);
+  await until(page, () => {
+    const alert = [...document.querySelectorAll('ion-alert')].find((el) => !el.classList.contains('overlay-hidden'));
+    const button = alert && [...alert.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Annulla');
+    return button && window.__bench.clickable(button);
+  });
+  await tap(page, cdp, () => {
+    const alert = [...document.querySelectorAll('ion-alert')].find((el) => !el.classList.contains('overlay-hidden'));
+    return alert && [...alert.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Annulla');
+  });
+  await until(page, (source) => !new Function(`return (${source})`)()(), dialog.toString());
   await page.waitForTimeout(500);
-  await page.locator('#varco-page').getByRole('button', { name: 'Indietro' }).tap();
-  await page.waitForFunction(firstCard, undefined, { polling: 'raf' });
+  await tap(page, cdp, () => document.querySelector('#varco-page ion-button[aria-label="Indietro"]'));
+  await until(page, firstCard);
   await page.waitForTimeout(800);
   return answered - cardTap;
 }
@@ -151,22 +217,25 @@ async function drag(page, cdp, x, fromY, toY) {
 
 /** Finger scrolls on the list until its end shows; the long tasks over 50 ms meanwhile. */
 async function scrollEventList(page, cdp) {
-  const list = page.locator('#home-page .access-log-page .logs-page__grid').first();
-  await list.locator('.box-access-log').first().waitFor();
+  const LIST = '#home-page .access-log-page .logs-page__grid';
+  const inList = (selector, fn) => page.evaluate(([s, source]) => new Function(`return (${source})`)()(document.querySelector(s)), [selector, fn.toString()]);
+  await until(page, (s) => document.querySelector(s)?.querySelector('.box-access-log'), LIST);
   await page.waitForTimeout(1000);
-  const box = await list.boundingBox();
+  const box = await inList(LIST, (el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.left, y: r.top, width: r.width, height: r.height };
+  });
+  const atEnd = () => inList(LIST, (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
   const from = await page.evaluate(() => performance.now());
   for (let i = 0; i < 40; i++) {
-    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-    if (atEnd) break;
+    if (await atEnd()) break;
     await drag(page, cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.85), Math.round(box.y + box.height * 0.2));
   }
-  const reached = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-  if (!reached) {
-    const where = await list.evaluate((el) => `${el.scrollTop}+${el.clientHeight} of ${el.scrollHeight}, ${el.querySelectorAll('.box-access-log').length} cards`);
+  if (!(await atEnd())) {
+    const where = await inList(LIST, (el) => `${el.scrollTop}+${el.clientHeight} of ${el.scrollHeight}, ${el.querySelectorAll('.box-access-log').length} cards`);
     throw new Error(`the access-event list never reached its end: ${where}, box ${JSON.stringify(box)}`);
   }
-  const cards = await list.evaluate((el) => el.scrollHeight);
+  const cards = await inList(LIST, (el) => el.scrollHeight);
   await page.waitForTimeout(500);
   const to = await page.evaluate(() => performance.now());
   const longTasks = await page.evaluate(([a, b]) => window.__bench.longTasksBetween(a, b).length, [from, to]);
@@ -177,20 +246,18 @@ export async function appRun(executablePath, url, { storage, account }) {
   const { browser, page, cdp, errors } = await openPage(executablePath, { storage });
   try {
     const { interactive, urls } = await loadFirstScreen(page, cdp, url);
-    const form = page.locator('#login-signup-page');
-    await form.getByLabel('Email').locator('input').fill(account.email);
-    await form.getByLabel('Password').locator('input').fill(account.password);
+    await typeInto(page, cdp, 'Email', account.email);
+    await typeInto(page, cdp, 'Password', account.password);
     // An owner takes some seconds to type the two fields.
     await page.waitForTimeout(1500);
-    const home = await tapUntil(page, form.getByRole('button', { name: 'Login' }), firstCard);
+    const home = await tapUntil(page, cdp, loginButton, firstCard);
     await page.waitForTimeout(1500);
     const passageFirst = await openPassage(page, cdp);
     const passageLater = await openPassage(page, cdp);
-    const tab = (name) => page.locator('#home-page').getByRole('tab', { name, exact: true }).first();
-    await tab('Controllo Accessi').tap();
+    await tap(page, cdp, homeTab, 'Controllo Accessi');
     const { longTasks, listHeight } = await scrollEventList(page, cdp);
     for (const name of TABS) {
-      await tab(name).tap();
+      await tap(page, cdp, homeTab, name);
       await page.waitForTimeout(700);
     }
     const heap = await heapAfterGc(cdp);

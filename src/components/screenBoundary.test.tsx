@@ -52,6 +52,32 @@ describe('lazyScreen', () => {
     expect(lines.some((l) => l.startsWith('!!!!!!!!!!!!!! errore di visualizzazione disegno fallito'))).toBe(true);
   });
 
+  it('a screen loaded ahead draws at its first mount, with no waiting screen; a failed preload leaves the load to the mount', async () => {
+    let waited = 0;
+    function Attesa() {
+      waited++;
+      return <p>attesa</p>;
+    }
+    const load = vi.fn().mockResolvedValue(Schermata);
+    const Screen = lazyScreen<{ nome: string }>(load, { fallback: <Attesa /> });
+    await Screen.preload();
+    const view = renderScreen(<Screen nome="pronta" />);
+    await view.settle();
+    expect(screen.getByText('schermata pronta')).toBeInTheDocument();
+    expect(waited).toBe(0);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const flaky = vi.fn().mockRejectedValueOnce(offline()).mockResolvedValue(Schermata);
+    const Later = lazyScreen<{ nome: string }>(flaky, { fallback: <Attesa /> });
+    await expect(Later.preload()).resolves.toBeUndefined();
+    view.unmount();
+    const again = renderScreen(<Later nome="dopo" />);
+    await again.settle();
+    expect(screen.getByText('schermata dopo')).toBeInTheDocument();
+    expect(waited).toBeGreaterThan(0);
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
   it('loads its code once for every later mount', async () => {
     const load = vi.fn().mockResolvedValue(Schermata);
     const Screen = lazyScreen<{ nome: string }>(load);

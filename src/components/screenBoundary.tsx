@@ -113,16 +113,28 @@ async function reloadForModule(error: unknown): Promise<boolean> {
   return reachable;
 }
 
+/** A screen whose code loads on demand (see `lazyScreen`). */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /**
+   * Loads the code ahead of the first mount, so that mount draws the screen at
+   * once, with no waiting screen in between. A failed load is left to the mount.
+   */
+  preload(): Promise<void>;
+};
+
 /**
  * A screen whose code loads on demand, inside its own boundary: when the
  * load fails, the notice offers "Riprova", which loads it again in place.
  * Once loaded, the code is kept for every later mount.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyScreenOptions = {}): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyScreenOptions = {}): LazyScreen<P> {
+  // Loaded ahead by `preload`: a mount that finds it draws it directly.
+  let loaded: ComponentType<P> | undefined;
+  let preloading: Promise<void> | undefined;
   const make = (retried: boolean) =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: loaded ?? (await load()) };
       } catch (error) {
         if (retried && (await reloadForModule(error))) return new Promise<never>(() => undefined);
         throw new ScreenLoadError(error);
@@ -132,17 +144,31 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Chosen once per mount, so the screen is never drawn anew by a later load.
+    const [Ready] = useState(() => loaded);
     const retry = () => {
       Screen = make(true);
       setAttempt((n) => n + 1);
     };
+    const Shown = attempt === 0 && Ready ? Ready : Screen;
     return (
       <ScreenBoundary key={attempt} detail={options.detail} onRetry={retry}>
         <Suspense fallback={options.fallback ?? null}>
-          <Screen {...props} />
+          <Shown {...props} />
         </Suspense>
       </ScreenBoundary>
     );
   }
+  LazyScreen.preload = () => {
+    preloading ??= load().then(
+      (screen) => {
+        loaded = screen;
+      },
+      () => {
+        preloading = undefined;
+      },
+    );
+    return preloading;
+  };
   return LazyScreen;
 }

@@ -27,7 +27,6 @@ const loadHome = () => import('./home');
 const MyHomePage = lazyScreen(
   async () => {
     const [module] = await Promise.all([loadHome(), ensureDb()]);
-    preloadDetailScreens();
     return module.MyHomePage;
   },
   { fallback: _buildWaitingScreen() },
@@ -120,13 +119,21 @@ const RootScreen = memo(function RootScreen({ auth, makePushHooks, leaveToRoot }
 
   const { authStatus, _userId } = state;
 
-  // While the owner types, the home screen's code (not its data) loads when the browser is idle.
+  // While the owner types, the home screen's code loads and the database gets
+  // ready (no query is made) when the browser is idle: after the sign-in the
+  // home screen then draws at once. A failed load here is retried by the home screen.
   useEffect(() => {
     const idle = typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback : undefined;
     if (authStatus !== AuthStatus.NOT_LOGGED_IN || !idle) return;
-    const id = idle(() => void loadHome().catch(() => undefined));
+    const id = idle(() => void MyHomePage.preload());
     return () => window.cancelIdleCallback(id);
   }, [authStatus]);
+
+  // Once the home screen stands, the detail screens' code loads when the browser is idle.
+  const homeShown = authStatus === AuthStatus.LOGGED_IN && _userId.length > 0;
+  useEffect(() => {
+    if (homeShown) preloadDetailScreens();
+  }, [homeShown]);
 
   console.log(`Root_Page con authStatus: ${authStatusText(authStatus)}`);
 
