@@ -219,7 +219,8 @@ describe('AccessLogPage', () => {
       ['false', grey],
       ['true', white],
     ]);
-    expect(within(panel('Altro')).getByText('Scegli un giorno')).toBeInTheDocument();
+    // "Altro" has code of its own, which may still be on its way.
+    expect(await within(panel('Altro')).findByText('Scegli un giorno', {}, { timeout: 10000 })).toBeInTheDocument();
     // The other pages keep what they hold.
     expect(notFound('Oggi')).toBe(true);
   });
