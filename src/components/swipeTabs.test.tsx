@@ -1,18 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { SwipeTabs } from './swipeTabs';
 
 const LABELS = ['Uno', 'Due', 'Tre'];
 
-function Tabs({ keepMounted }: { keepMounted?: boolean }) {
+function Tabs({ keepMounted, renderPage }: { keepMounted?: boolean; renderPage?: (index: number) => ReactNode }) {
   const [selected, setSelected] = useState(0);
   return (
     <SwipeTabs
       labels={LABELS}
       selected={selected}
       onSelect={setSelected}
-      renderPage={(index) => <p>pagina {LABELS[index]}</p>}
+      renderPage={renderPage ?? ((index) => <p>pagina {LABELS[index]}</p>)}
       selectedColor="#FFFFFF"
       unselectedColor="#575E67"
       keepMounted={keepMounted}
@@ -47,20 +47,7 @@ describe('SwipeTabs', () => {
       drawn.push(label);
       return <p>pagina {label}</p>;
     }
-    function Counted() {
-      const [selected, setSelected] = useState(0);
-      return (
-        <SwipeTabs
-          labels={LABELS}
-          selected={selected}
-          onSelect={setSelected}
-          renderPage={(index) => <Page label={LABELS[index]} />}
-          selectedColor="#FFFFFF"
-          unselectedColor="#575E67"
-        />
-      );
-    }
-    render(<Counted />);
+    render(<Tabs renderPage={(index) => <Page label={LABELS[index]} />} />);
     drawn.length = 0;
     fireEvent.click(screen.getByRole('tab', { name: 'Due' }));
     expect(drawn).not.toContain('Uno');

@@ -42,16 +42,7 @@ it('a signed-in start loads the home code while the database is still on its way
     signOut: vi.fn(),
     getCurrentUser: vi.fn(() => Promise.resolve({ uid: 'owner-1', email: 'owner-1@velmor.it' })),
   };
-  render(
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={['/']}>
-        <RootPage
-          auth={auth}
-          makePushHooks={() => ({ firebaseCloudMessaging_Listeners: () => undefined, _addFcmToken: async () => undefined })}
-        />
-      </IonReactMemoryRouter>
-    </IonApp>,
-  );
+  renderRoot(auth);
   await waitFor(() => expect(homeAsked.at).toBeDefined());
   // The home screen itself waits for the database.
   expect(screen.queryByTestId('home')).toBeNull();
