@@ -4,7 +4,6 @@ import { ButtonEliminaChiave, type ChiaviPageContext } from '../components/btnEl
 import { ConfirmDialog } from '../components/confirmDialog';
 import { RecordGrid } from '../components/recordGrid';
 import type { Chiave } from '../models/chiave';
-import type { Timestamp } from '../platform/timestamp';
 import { formatTimestamp } from '../services/dateFormat';
 import type { FirebaseService } from '../services/firebase';
 import { Utility } from '../services/utility';
@@ -22,9 +21,6 @@ interface OpenDialog {
   question: string;
   onConfirm: () => void;
 }
-
-/** The expiry in the phone's local time, by pattern; "" without a valid one. */
-const scadenza = (when: Timestamp | undefined, pattern: string): string => formatTimestamp(when, pattern);
 
 /** The "Digital Keys" tab: the owner's active keys, each with its delete button. */
 export function ChiaviPage({ chiavi, db }: ChiaviPageProps) {
@@ -66,13 +62,13 @@ export function ChiaviPage({ chiavi, db }: ChiaviPageProps) {
       <div className="chiave-card__riga">
         <span className="chiave-card__etichetta">scade il</span>
         <span className="chiave-card__valore" data-testid="chiave-data">
-          {scadenza(chiave.dataScadenza, 'dd/MM')}
+          {formatTimestamp(chiave.dataScadenza, 'dd/MM')}
         </span>
       </div>
       <div className="chiave-card__riga">
         <span className="chiave-card__etichetta">ore</span>
         <span className="chiave-card__valore" data-testid="chiave-ora">
-          {scadenza(chiave.dataScadenza, 'HH:mm')}
+          {formatTimestamp(chiave.dataScadenza, 'HH:mm')}
         </span>
       </div>
       <ButtonEliminaChiave chiave={chiave} context={pageContext} db={db} />
