@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { SwipeTabs } from './swipeTabs';
 
 const LABELS = ['Uno', 'Due', 'Tre'];
@@ -71,5 +72,50 @@ describe('SwipeTabs', () => {
     ]);
     expect(screen.getByRole('tab', { name: 'Due' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getAllByRole('tab').map((tab) => tab.tabIndex)).toEqual([-1, 0, -1]);
+  });
+
+  describe('a swipe that comes to rest', () => {
+    /** Gives the pager a width (jsdom lays nothing out) and scrolls it to `left`. */
+    function scrollPager(width: number, left: number) {
+      const pager = document.querySelector<HTMLElement>('.swipe-tabs__pager')!;
+      Object.defineProperty(pager, 'clientWidth', { configurable: true, value: width });
+      pager.scrollLeft = left;
+      fireEvent.scroll(pager);
+      return pager;
+    }
+
+    const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
+
+    it('selects the page it stopped on', () => {
+      vi.useFakeTimers();
+      try {
+        render(<Tabs />);
+        scrollPager(390, 780);
+        act(() => vi.advanceTimersByTime(500));
+        expect(selectedTab()).toBe('Tre');
+        expect(pages()).toEqual(['', '', 'pagina Tre']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    // The home screen went under a detail screen while the pager still moved:
+    // its width is 0 then, and the page is told once it shows again.
+    it('hidden before it rests, selects the page it stopped on once shown again', () => {
+      vi.useFakeTimers();
+      try {
+        render(<Tabs />);
+        const pager = scrollPager(390, 780);
+        Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 0 });
+        act(() => vi.advanceTimersByTime(2000));
+        expect(selectedTab()).toBe('Uno');
+        Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 390 });
+        act(() => vi.advanceTimersByTime(500));
+        expect(selectedTab()).toBe('Tre');
+        expect(pages()).toEqual(['', '', 'pagina Tre']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -100,12 +100,19 @@ export function SwipeTabs({
         return previous.size === next.size && [...next].every((i) => previous.has(i)) ? previous : next;
       });
     }
-    clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => {
+    const settle = () => {
+      // Hidden meanwhile (another screen came over it): no page can be told
+      // until it shows again.
+      if (element.clientWidth === 0) {
+        settleTimer.current = setTimeout(settle, SETTLE_MS);
+        return;
+      }
       const page = Math.min(labels.length - 1, Math.max(0, Math.round(element.scrollLeft / element.clientWidth)));
       if (!keepMounted) setInView(new Set([page]));
       if (page !== current.current) onSelect(page);
-    }, SETTLE_MS);
+    };
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(settle, SETTLE_MS);
   }, [labels.length, onSelect, keepMounted]);
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
