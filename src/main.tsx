@@ -15,16 +15,13 @@ import { requestPortraitUp } from './platform/orientation';
 import { Auth } from './services/authentication';
 import { PrefService } from './services/prefService';
 import { AppErrorBoundary } from './components/appErrorBoundary';
-import { lazyScreen } from './components/screenBoundary';
-import { loadDorvikPage, loadSmartphonePage, loadVarcoPage } from './pages/detailScreens';
+import { DorvikRoute, SmartphoneRoute, VarcoRoute } from './pages/detailScreens';
 import { RootPage } from './pages/root_page';
 
 // Detail screens load with the home screen's data layer, after sign-in. The
-// page element stands at once so the router can animate it; its content follows.
-// A screen whose code fails to load offers "Riprova" in place.
-const VarcoRoute = lazyScreen(() => loadVarcoPage().then((m) => m.VarcoRoute), { detail: true });
-const DorvikRoute = lazyScreen(() => loadDorvikPage().then((m) => m.DorvikRoute), { detail: true });
-const SmartphoneRoute = lazyScreen(() => loadSmartphonePage().then((m) => m.SmartphoneRoute), { detail: true });
+// page element stands at once so the router can animate it; its content follows
+// (at once when its code was loaded ahead). A screen whose code fails to load
+// offers "Riprova" in place.
 const later = (id: string, element: ReactNode) => (
   <IonPage id={id}>
     <Suspense fallback={null}>{element}</Suspense>
