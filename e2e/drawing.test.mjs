@@ -19,7 +19,7 @@ function linesFrom(consoleLines) {
   return (prefix) => consoleLines.slice(start).filter((line) => line.startsWith(prefix)).length;
 }
 
-test('opening and closing a passage draws the root screen no more and starts no token write', async () => {
+test('opening and closing a passage draws the root screen and the passages tab no more and starts no token write', async () => {
   const { page, consoleLines, pageErrors, context } = await openApp(browser);
   await signIn(page);
   const grid = page.locator('#home-page').getByRole('list', { name: 'Varchi' });
@@ -38,8 +38,8 @@ test('opening and closing a passage draws the root screen no more and starts no 
 
   assert.ok(count('build VARCO PAGE con ') >= 1, 'the passage screen was drawn');
   assert.deepEqual(
-    ['Root_Page con authStatus: ', 'AuthStatus.LOGGED_IN -> goTo HOME', '_addFcmToken', 'addFcmToken'].map(count),
-    [0, 0, 0, 0],
+    ['Root_Page con authStatus: ', 'AuthStatus.LOGGED_IN -> goTo HOME', '_addFcmToken', 'addFcmToken', 'build VARCHI con '].map(count),
+    [0, 0, 0, 0, 0],
   );
   assert.deepEqual(pageErrors, []);
   await context.close();

@@ -1,6 +1,7 @@
-import { useIonRouter } from '@ionic/react';
+import { memo } from 'react';
 import { heroName, withHeroTransition } from '../components/hero';
 import { RecordGrid } from '../components/recordGrid';
+import { useRouterPush, type RouterPush } from '../components/routerPush';
 import { Costanti } from '../costanti';
 import type { Account } from '../models/account';
 import type { Dorvik } from '../models/dorvik';
@@ -14,14 +15,18 @@ export interface DorviksPageProps {
 }
 
 /** The "Dorvik" tab: the owner's devices; a tap opens the device screen. */
-export function DorviksPage({ dorviks }: DorviksPageProps) {
-  const router = useIonRouter();
+export function DorviksPage(props: DorviksPageProps) {
+  return <DorviksGrid {...props} push={useRouterPush()} />;
+}
+
+// Drawn for its own props alone, not at each route change.
+const DorviksGrid = memo(function DorviksGrid({ dorviks, push }: DorviksPageProps & { push: RouterPush }) {
 
   const _buildCard = (dorvik: Dorvik) => (
     <button
       type="button"
       className="record-card dorvik-card"
-      onClick={() => withHeroTransition(() => router.push('/dorvik/' + encodeURIComponent(dorvik.id ?? '')))}
+      onClick={() => withHeroTransition(() => push('/dorvik/' + encodeURIComponent(dorvik.id ?? '')))}
     >
       <img
         className="dorvik-card__logo"
@@ -49,4 +54,4 @@ export function DorviksPage({ dorviks }: DorviksPageProps) {
       />
     </div>
   );
-}
+});

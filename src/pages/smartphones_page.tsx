@@ -1,7 +1,8 @@
-import { useIonRouter } from '@ionic/react';
+import { memo } from 'react';
 import '../components/fontAwesomeGlyphs.css';
 import { heroName, withHeroTransition } from '../components/hero';
 import { RecordGrid } from '../components/recordGrid';
+import { useRouterPush, type RouterPush } from '../components/routerPush';
 import type { Smartphone } from '../models/smarthone';
 import { formatTimestamp } from '../services/dateFormat';
 import { Utility } from '../services/utility';
@@ -20,15 +21,19 @@ export function ultimoAccesso(smartphone: Smartphone): string {
 }
 
 /** The "Smarthones" tab: the phones enrolled on the installation; a tap opens one. */
-export function SmarthonesPage({ smartphones }: SmarthonesPageProps) {
-  const router = useIonRouter();
+export function SmarthonesPage(props: SmarthonesPageProps) {
+  return <SmarthonesGrid {...props} push={useRouterPush()} />;
+}
+
+// Drawn for its own props alone, not at each route change.
+const SmarthonesGrid = memo(function SmarthonesGrid({ smartphones, push }: SmarthonesPageProps & { push: RouterPush }) {
 
   const _buildCard = (smartphone: Smartphone) => (
     <button
       type="button"
       className="record-card smartphone-card"
       onClick={() =>
-        withHeroTransition(() => router.push('/smartphone/' + encodeURIComponent(smartphone.id ?? '')))
+        withHeroTransition(() => push('/smartphone/' + encodeURIComponent(smartphone.id ?? '')))
       }
     >
       {/* The card tells iOS by its exact spelling; the screen ignores the case. */}
@@ -56,4 +61,4 @@ export function SmarthonesPage({ smartphones }: SmarthonesPageProps) {
       />
     </div>
   );
-}
+});

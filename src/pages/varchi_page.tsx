@@ -1,7 +1,9 @@
-import { IonRippleEffect, useIonRouter } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { memo } from 'react';
 import { FitText } from '../components/fitText';
 import { heroName, withHeroTransition } from '../components/hero';
 import { RecordGrid } from '../components/recordGrid';
+import { useRouterPush, type RouterPush } from '../components/routerPush';
 import type { Account } from '../models/account';
 import type { Chiave } from '../models/chiave';
 import type { Varco } from '../models/varco';
@@ -25,15 +27,19 @@ export function testoChiavi(chiavi: readonly Chiave[] | undefined): string {
 }
 
 /** The "Varchi" tab: one card per passage; a tap opens the passage screen. */
-export function VarchiPage({ varchi, chiavi }: VarchiPageProps) {
-  const router = useIonRouter();
+export function VarchiPage(props: VarchiPageProps) {
+  return <VarchiGrid {...props} push={useRouterPush()} />;
+}
+
+// Drawn for its own props alone, not at each route change.
+const VarchiGrid = memo(function VarchiGrid({ varchi, chiavi, push }: VarchiPageProps & { push: RouterPush }) {
   console.log('build VARCHI con ' + testoChiavi(chiavi) + ' CHIAVI');
 
   const _buildCard = (varco: Varco) => (
     <button
       type="button"
       className="record-card varco-card ion-activatable"
-      onClick={() => withHeroTransition(() => router.push('/varco/' + encodeURIComponent(varco.id ?? '')))}
+      onClick={() => withHeroTransition(() => push('/varco/' + encodeURIComponent(varco.id ?? '')))}
     >
       <span className="varco-card__icona">
         <img src={'/' + varco.icona()} alt="" style={{ viewTransitionName: heroName('varco', varco.id) }} />
@@ -56,4 +62,4 @@ export function VarchiPage({ varchi, chiavi }: VarchiPageProps) {
       />
     </div>
   );
-}
+});
