@@ -14,6 +14,28 @@ export const FIRST_LOAD_LIMIT_KB = 250;
 /** Extra `vite build` arguments that let the budget name the modules of each chunk. */
 export const BUDGET_BUILD_ARGS = ['--manifest', '--sourcemap', 'hidden'];
 
+const IONIC_COMPONENTS = 'node_modules/@ionic/core/components/';
+/** Ionic elements that only screens after sign-in draw (toasts, the passage's toggles, the settings labels). */
+const LATER_IONIC_ELEMENTS = ['ion-toast', 'ion-toggle', 'ion-label'];
+let laterIonicFiles;
+
+/**
+ * The files of @ionic/core/components that hold those elements: each
+ * ion-xxx.js, and for one that only re-exports its element from a shared
+ * module (ion-label.js is one import and one export), that module too.
+ */
+function laterIonic() {
+  if (laterIonicFiles) return laterIonicFiles;
+  laterIonicFiles = new Set();
+  for (const tag of LATER_IONIC_ELEMENTS) {
+    laterIonicFiles.add(`${tag}.js`);
+    const file = path.join(projectRoot, IONIC_COMPONENTS, `${tag}.js`);
+    const code = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    if (code.length < 400) for (const spec of staticImports(code)) laterIonicFiles.add(path.posix.basename(spec));
+  }
+  return laterIonicFiles;
+}
+
 /** Modules that must load on demand only, never before the first screen. */
 export const LATER_ONLY = [
   { name: 'the local mode (local/)', test: (m) => m.startsWith('local/') },
@@ -24,6 +46,10 @@ export const LATER_ONLY = [
     test: (m) =>
       /node_modules\/(@firebase\/messaging|firebase\/messaging|@capacitor-firebase\/messaging)\//.test(m) ||
       /src\/platform\/(push\.web|messagingSw)\.ts$/.test(m),
+  },
+  {
+    name: `an Ionic element of the later screens only (${LATER_IONIC_ELEMENTS.join(', ')})`,
+    test: (m) => m.startsWith(IONIC_COMPONENTS) && laterIonic().has(m.slice(IONIC_COMPONENTS.length)),
   },
 ];
 
@@ -58,10 +84,14 @@ function localFile(outDir, url, from) {
   return clean.startsWith('/') ? path.join(outDir, clean) : path.resolve(path.dirname(from), clean);
 }
 
+// The bundler's own helpers, in a chunk of their own when several chunks share
+// them: it holds no module, and the bundler writes no source map for it.
+const RUNTIME_CHUNK = /(^|[\\/])rolldown-runtime-[\w-]+\.js$/;
+
 /** The modules (source paths, relative to the project) a chunk holds, from its source map. */
 function chunkModules(file, root) {
   const map = `${file}.map`;
-  if (!existsSync(map)) return undefined;
+  if (!existsSync(map)) return RUNTIME_CHUNK.test(file) ? [] : undefined;
   const { sources = [] } = JSON.parse(readFileSync(map, 'utf8'));
   return sources.map((s) => path.relative(root, path.resolve(path.dirname(file), s)).split(path.sep).join('/'));
 }

@@ -1,9 +1,10 @@
 // @vitest-environment node
 // The first-load budget on small hand-made builds.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll as after, test } from 'vitest';
 import { checkBudget, staticImports } from './budget.mjs';
 
@@ -39,16 +40,22 @@ test('static imports are followed, dynamic ones are not', () => {
 
 test('the first load counts the entry, its static imports and the style sheets, and names their modules', () => {
   const dir = build({
-    'assets/index.js': { code: 'import{x}from"./shared.js";const later=()=>import("./home.js");', sources: ['src/main.tsx'] },
-    'assets/shared.js': { code: 'export const x=1;', sources: ['node_modules/react/index.js'] },
+    'assets/index.js': { code: 'import{x}from"./shared.js";import"./rolldown-runtime-B1x.js";const later=()=>import("./home.js");', sources: ['src/main.tsx'] },
+    // The bundler's helpers: no module, no source map.
+    'assets/rolldown-runtime-B1x.js': 'export{}',
+    // The sign-in screen's own Ionic elements belong there.
+    'assets/shared.js': { code: 'export const x=1;', sources: ['node_modules/react/index.js', 'node_modules/@ionic/core/components/ion-button.js'] },
     'assets/home.js': { code: 'x'.repeat(50000), sources: ['local/localDb.ts', 'node_modules/react-day-picker/dist/index.js'] },
     'assets/index.css': 'body{color:red}',
   });
   const result = checkBudget(dir, { root: dir });
-  assert.deepEqual(result.files.map((f) => f.file).sort(), ['assets/index.css', 'assets/index.js', 'assets/shared.js']);
+  assert.deepEqual(result.files.map((f) => f.file).sort(), ['assets/index.css', 'assets/index.js', 'assets/rolldown-runtime-B1x.js', 'assets/shared.js']);
   assert.deepEqual(result.problems, []);
   assert.ok(result.modules.some((m) => m === 'src/main.tsx'));
 });
+
+const ionicComponents = fileURLToPath(new URL('../node_modules/@ionic/core/components/', import.meta.url));
+const labelModule = /from"\.\/(p-[\w-]+\.js)"/.exec(readFileSync(path.join(ionicComponents, 'ion-label.js'), 'utf8'))[1];
 
 test('what must load later is reported when it is in the first load', () => {
   const cases = [
@@ -57,6 +64,9 @@ test('what must load later is reported when it is in the first load', () => {
     ['node_modules/react-day-picker/dist/esm/index.js', /day picker/],
     ['node_modules/@firebase/messaging/dist/esm/index.esm.js', /push/],
     ['src/platform/push.web.ts', /push/],
+    ['node_modules/@ionic/core/components/ion-toggle.js', /Ionic element of the later screens/],
+    // The label's code is in the shared module that ion-label.js re-exports.
+    [`node_modules/@ionic/core/components/${labelModule}`, /Ionic element of the later screens/],
   ];
   for (const [source, problem] of cases) {
     const dir = build({

@@ -1,7 +1,7 @@
-import { useIonToast } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { ButtonEliminaChiave, type ChiaviPageContext } from '../components/btnEliminaChiave';
 import { ConfirmDialog } from '../components/confirmDialog';
+import { useIonToast } from '../components/ionToast';
 import { RecordGrid } from '../components/recordGrid';
 import type { Chiave } from '../models/chiave';
 import { formatTimestamp } from '../services/dateFormat';

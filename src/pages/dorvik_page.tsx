@@ -1,8 +1,9 @@
-import { IonContent, IonInput, useIonToast } from '@ionic/react';
+import { IonContent, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { useConfirmDialogs } from '../components/confirmDialog';
 import { DetailAppBar } from '../components/detailAppBar';
 import { heroName } from '../components/hero';
+import { useIonToast } from '../components/ionToast';
 import { Costanti } from '../costanti';
 import type { Account } from '../models/account';
 import type { Dorvik } from '../models/dorvik';

@@ -1,6 +1,8 @@
 import '../components/fontAwesomeGlyphs.css';
-import { IonButton, IonCard, IonItem, IonLabel } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { IonLabel as IonLabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { IonButton, IonCard, IonItem, type IonLabel as IonicLabel } from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React, { useEffect, useState, type CSSProperties } from 'react';
 import { ConfirmDialog } from '../components/confirmDialog';
 import { Costanti } from '../costanti';
 import type { Account } from '../models/account';
@@ -19,6 +21,16 @@ export interface SettingsPageProps {
   /** Tells the root screen that the owner signed out. */
   onSignedOut?: () => void;
 }
+
+// Made here as @ionic/react makes it, rather than taken from there, so that
+// the label's code loads with the home screen, not with the sign-in screen.
+const IonLabel: typeof IonicLabel = /*@__PURE__*/ createComponent({
+  tagName: 'ion-label',
+  elementClass: IonLabelElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineLabel,
+});
 
 /** The red accent of the logout button (0xFFFF5252). */
 const ROSSO_LOGOUT = '#FF5252';

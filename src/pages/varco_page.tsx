@@ -1,6 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonToggle } from '@ionic/react';
+import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { IonButton, IonContent, IonIcon, IonInput, type IonToggle as IonicToggle } from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
 import { create } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ConfirmDialog } from '../components/confirmDialog';
 import { DetailAppBar } from '../components/detailAppBar';
 import { useFitText } from '../components/fitText';
@@ -13,6 +15,16 @@ import { FirebaseService } from '../services/firebase';
 import { homeSession, useOpenedRecord } from './homeSession';
 import { testoChiavi } from './varchi_page';
 import './varco_page.css';
+
+// Made here as @ionic/react makes it, rather than taken from there, so that
+// the toggle's code loads with this screen, not with the sign-in screen.
+const IonToggle: typeof IonicToggle = /*@__PURE__*/ createComponent({
+  tagName: 'ion-toggle',
+  elementClass: IonToggleElement,
+  react: React,
+  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineToggle,
+});
 
 export interface VarcoPageProps {
   /** The owner: the filter of the key query. */
