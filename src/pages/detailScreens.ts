@@ -1,3 +1,4 @@
+import { prepareElements } from '../components/prepareElements';
 import { lazyScreen } from '../components/screenBoundary';
 
 /**
@@ -18,30 +19,12 @@ export const VarcoRoute = lazyScreen(() => loadVarcoPage().then((m) => m.VarcoRo
 export const DorvikRoute = lazyScreen(() => loadDorvikPage().then((m) => m.DorvikRoute), { detail: true });
 export const SmartphoneRoute = lazyScreen(() => loadSmartphonePage().then((m) => m.SmartphoneRoute), { detail: true });
 
-// The elements that the detail screens are the first to show. The first
-// element of a kind sets up its kind's styles, which would fall on the first
-// opening of a screen: made once out of sight instead, while the browser is idle.
-const FIRST_SHOWN_BY_DETAILS = ['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-title', 'ion-toggle'];
-
-interface ReadyElement extends HTMLElement {
-  componentOnReady?: () => Promise<unknown>;
-}
-
-/** Makes one element of each defined kind of `tags` out of sight, and removes them once they are ready. */
-export async function prepareElements(tags: readonly string[]): Promise<void> {
-  const defined = tags.filter((tag) => customElements.get(tag) !== undefined);
-  if (defined.length === 0) return;
-  const box = document.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  box.style.cssText = 'position:fixed;top:0;left:-10000px;width:390px;visibility:hidden;pointer-events:none;contain:strict';
-  const elements = defined.map((tag) => box.appendChild(document.createElement(tag) as ReadyElement));
-  document.body.appendChild(box);
-  try {
-    await Promise.all(elements.map((element) => element.componentOnReady?.()));
-  } finally {
-    box.remove();
-  }
-}
+// The elements that the detail screens are the first to show (the input too
+// when the owner was signed in at start; the passage screen's dialogs stand
+// closed from its opening). The first element of a kind sets up its kind's
+// styles, which would fall on the first opening of a screen: made once out of
+// sight instead, while the browser is idle.
+const FIRST_SHOWN_BY_DETAILS = ['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-title', 'ion-toggle', 'ion-input', 'ion-alert'];
 
 let preloaded = false;
 

@@ -1,6 +1,7 @@
 import { IonPage, useIonRouter } from '@ionic/react';
 import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../components/circularProgress';
+import { prepareElements } from '../components/prepareElements';
 import { lazyScreen } from '../components/screenBoundary';
 import type { BaseAuth } from '../services/authentication';
 import { ensureDb } from '../services/firebase';
@@ -31,6 +32,9 @@ const MyHomePage = lazyScreen(
   },
   { fallback: _buildWaitingScreen() },
 );
+
+/** The elements of the sign-in form that no screen before it shows. */
+const SIGN_IN_ELEMENTS = ['ion-input', 'ion-button', 'ion-icon'];
 
 export interface RootPageProps {
   auth: BaseAuth;
@@ -118,6 +122,15 @@ const RootScreen = memo(function RootScreen({ auth, makePushHooks, leaveToRoot }
   }, [leaveToRoot]);
 
   const { authStatus, _userId } = state;
+
+  // While the saved session is read, the sign-in form's elements are set up
+  // out of sight, so that the form, when it comes, draws sooner.
+  useEffect(() => {
+    const idle = typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback : undefined;
+    if (authStatus !== AuthStatus.NOT_DETERMINED || !idle) return;
+    const id = idle(() => void prepareElements(SIGN_IN_ELEMENTS).catch(() => undefined), { timeout: 100 });
+    return () => window.cancelIdleCallback(id);
+  }, [authStatus]);
 
   // While the owner types, the home screen's code loads and the database gets
   // ready (no query is made) when the browser is idle: after the sign-in the

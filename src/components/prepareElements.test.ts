@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { prepareElements } from './detailScreens';
+import { prepareElements } from './prepareElements';
 
 describe('prepareElements', () => {
   const connected: string[] = [];
