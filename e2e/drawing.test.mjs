@@ -36,7 +36,8 @@ test('opening and closing a passage draws the root screen and the passages tab n
   await page.locator('#varco-page').waitFor({ state: 'detached' });
   await page.waitForTimeout(800);
 
-  assert.ok(count('build VARCO PAGE con ') >= 1, 'the passage screen was drawn');
+  // Once before its keys arrive and once with them; never for the route changes.
+  assert.equal(count('build VARCO PAGE con '), 2, 'the passage screen was drawn for its own state alone');
   assert.deepEqual(
     ['Root_Page con authStatus: ', 'AuthStatus.LOGGED_IN -> goTo HOME', '_addFcmToken', 'addFcmToken', 'build VARCHI con '].map(count),
     [0, 0, 0, 0, 0],

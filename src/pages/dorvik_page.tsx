@@ -1,5 +1,5 @@
 import { IonContent, IonInput } from '@ionic/react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useConfirmDialogs } from '../components/confirmDialog';
 import { DetailAppBar } from '../components/detailAppBar';
 import { heroName } from '../components/hero';
@@ -33,7 +33,8 @@ const shown = (value: string | number | undefined): string => (value === undefin
  * The device screen: its identity, the alias the owner gives it and, while a
  * user place is free, the request of keys for every passage of the device.
  */
-export function DorvikPage({ dorvik, account }: DorvikPageProps) {
+// Drawn for its own props and state, not at each route change.
+export const DorvikPage = memo(function DorvikPage({ dorvik, account }: DorvikPageProps) {
   const [_db] = useState(() => FirebaseService());
   const [alias, setAlias] = useState(() => dorvik.alias ?? '');
   const [presentToast] = useIonToast();
@@ -106,7 +107,7 @@ export function DorvikPage({ dorvik, account }: DorvikPageProps) {
       </IonContent>
     </>
   );
-}
+});
 
 /**
  * "/dorvik/:id": the device screen over the very record of the home screen

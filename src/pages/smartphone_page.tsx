@@ -1,6 +1,6 @@
 import { IonContent, IonInput } from '@ionic/react';
 import '../components/fontAwesomeGlyphs.css';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useConfirmDialogs } from '../components/confirmDialog';
 import { DetailAppBar, useCloseDetail } from '../components/detailAppBar';
 import { heroName } from '../components/hero';
@@ -23,7 +23,8 @@ const QUESTIONS: Record<Dialog, string> = {
 };
 
 /** The smartphone screen: the phone's identity, its alias, and its removal. */
-export function SmartphonePage({ smartphone }: SmartphonePageProps) {
+// Drawn for its own props and state, not at each route change.
+export const SmartphonePage = memo(function SmartphonePage({ smartphone }: SmartphonePageProps) {
   const closeScreen = useCloseDetail();
   const [_db] = useState(() => FirebaseService());
   // The alias controller starts empty; the current alias is only its hint.
@@ -94,7 +95,7 @@ export function SmartphonePage({ smartphone }: SmartphonePageProps) {
       </IonContent>
     </>
   );
-}
+});
 
 /**
  * "/smartphone/:id": the smartphone screen over the very record of the home

@@ -2,7 +2,7 @@ import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } fr
 import { IonButton, IonContent, IonIcon, IonInput, type IonToggle as IonicToggle } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import { create } from 'ionicons/icons';
-import React, { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ConfirmDialog } from '../components/confirmDialog';
 import { DetailAppBar } from '../components/detailAppBar';
 import { useFitText } from '../components/fitText';
@@ -143,7 +143,8 @@ function KeyReveal({ text, hero }: { text: string; hero: string }) {
  * The passage screen: asks for a new digital key for the passage and edits
  * the passage's name, type, description and outputs in place in its record.
  */
-export function VarcoPage({ userId, varco, account }: VarcoPageProps) {
+// Drawn for its own props and state, not at each route change.
+export const VarcoPage = memo(function VarcoPage({ userId, varco, account }: VarcoPageProps) {
   const [_db] = useState(() => {
     debugLog.log('VarcoPage.initState varco = ' + varco.toString());
     return FirebaseService();
@@ -277,7 +278,7 @@ export function VarcoPage({ userId, varco, account }: VarcoPageProps) {
       </IonContent>
     </>
   );
-}
+});
 
 /**
  * "/varco/:id": the passage screen over the very record of the home screen in
