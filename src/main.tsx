@@ -6,7 +6,7 @@ import './theme.css';
 
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useMemo, type ReactNode } from 'react';
+import { startTransition, Suspense, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { Costanti } from './costanti';
@@ -66,7 +66,10 @@ export async function main(): Promise<void> {
   await PrefService.init('pref_');
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<MyApp auth={auth} />);
+  const root = createRoot(container);
+  // Drawn as a transition, the shell is drawn in short slices between which
+  // the browser can answer the saved-session read and paint.
+  startTransition(() => root.render(<MyApp auth={auth} />));
 }
 
 if (!import.meta.env.VITEST) {

@@ -21,6 +21,8 @@ describe('prepareElements', () => {
     expect(box.getAttribute('aria-hidden')).toBe('true');
     expect(box.style.visibility).toBe('hidden');
     expect(box.style.pointerEvents).toBe('none');
+    // One kind per task: the second waits for a later one.
+    expect(connected).toEqual(['x-probe-a']);
     await done;
     expect(connected).toEqual(['x-probe-a', 'x-probe-b']);
     expect(document.body.innerHTML).toBe(before);
