@@ -16,7 +16,7 @@ export const BUDGET_BUILD_ARGS = ['--manifest', '--sourcemap', 'hidden'];
 
 const IONIC_COMPONENTS = 'node_modules/@ionic/core/components/';
 /** Ionic elements that only screens after sign-in draw (toasts, the passage's toggles, the settings labels). */
-const LATER_IONIC_ELEMENTS = ['ion-toast', 'ion-toggle', 'ion-label'];
+const LATER_IONIC_ELEMENTS = ['ion-toast', 'ion-toggle', 'ion-label', 'ion-card', 'ion-item'];
 let laterIonicFiles;
 
 /**

@@ -1,6 +1,8 @@
 import '../components/fontAwesomeGlyphs.css';
+import { IonCard as IonCardElement, defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { IonItem as IonItemElement, defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { IonLabel as IonLabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { IonButton, IonCard, IonItem, type IonLabel as IonicLabel } from '@ionic/react';
+import { IonButton, type IonLabel as IonicLabel } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React, { useEffect, useState, type CSSProperties } from 'react';
 import { ConfirmDialog } from '../components/confirmDialog';
@@ -22,8 +24,25 @@ export interface SettingsPageProps {
   onSignedOut?: () => void;
 }
 
-// Made here as @ionic/react makes it, rather than taken from there, so that
-// the label's code loads with the home screen, not with the sign-in screen.
+// Made here as @ionic/react makes them, rather than taken from there, so that
+// the card's, row's and label's code loads with the home screen, not with the
+// sign-in screen. No router link is set on them here.
+const IonCard = /*@__PURE__*/ createComponent({
+  tagName: 'ion-card',
+  elementClass: IonCardElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineCard,
+});
+
+const IonItem = /*@__PURE__*/ createComponent({
+  tagName: 'ion-item',
+  elementClass: IonItemElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineItem,
+});
+
 const IonLabel: typeof IonicLabel = /*@__PURE__*/ createComponent({
   tagName: 'ion-label',
   elementClass: IonLabelElement,
