@@ -97,10 +97,11 @@ describe('useConfirmDialogs', () => {
   ] as const)('asking $action opens its dialog alone, and "Si, Procedi !" confirms that action', async ({ action, question }) => {
     const onConfirm = vi.fn();
     render(<Screen onConfirm={onConfirm} />);
-    await waitFor(() => expect(confirmDialogs()).toHaveLength(2));
+    // A dialog's element is made when it is first asked for, not with the screen.
+    expect(confirmDialogs()).toEqual([]);
     fireEvent.click(screen.getByText(`chiedi ${action}`));
     const dialog = await shownDialog(question);
-    expect(shown()).toEqual([dialog]);
+    expect(confirmDialogs()).toEqual([dialog]);
     await answerDialog(dialog, 'Si, Procedi !');
     expect(onConfirm.mock.calls).toEqual([[action]]);
     expect(shown()).toEqual([]);

@@ -50,6 +50,10 @@ export function ConfirmDialog({ isOpen, title, question, onConfirm, onClose }: C
   const alert = useRef<HTMLIonAlertElement>(null);
   const uncover = useRef<(() => void) | undefined>(undefined);
   const closing = useRef(false);
+  // The dialog's element is made the first time it opens, not with its
+  // screen, and then stays for the screen's life.
+  const [made, setMade] = useState(isOpen);
+  if (isOpen && !made) setMade(true);
 
   useEffect(() => {
     const element = alert.current;
@@ -70,8 +74,9 @@ export function ConfirmDialog({ isOpen, title, question, onConfirm, onClose }: C
       setTimeout(drop, closing.current ? CLOSING_MS : 0);
       if (closing.current) element.addEventListener('ionAlertDidDismiss', () => setTimeout(drop, 0), { once: true });
     };
-  }, []);
+  }, [made]);
 
+  if (!made) return null;
   return (
     <IonAlert
       ref={alert}

@@ -8,6 +8,7 @@ import { debugLog } from '../platform/debugLog';
 import { doc, makeQuerySnapshot, type SnapshotListener } from '../platform/db';
 import type { MemorySeed } from '../platform/memoryDb';
 import { FirebaseService } from '../services/firebase';
+import { confirmDialogs } from '../testing/confirmDialog';
 import { OWNER_UID, makeAccount, makeChiaveDoc, makeVarco, makeVarcoDoc, ts } from '../testing/fixtures';
 import { captureConsole, renderScreen } from '../testing/render';
 import { homeSession } from './homeSession';
@@ -37,6 +38,7 @@ const barButton = (label: string) => document.querySelector(`ion-button[aria-lab
 const modifica = () => act(async () => fireEvent.click(screen.getByText('MODIFICA')));
 const alertEl = () => document.querySelector('ion-alert.confirm-dialog') as HTMLElement;
 const dialogShown = () => !alertEl().classList.contains('overlay-hidden');
+const openDialogs = () => confirmDialogs().filter((d) => !d.classList.contains('overlay-hidden'));
 const commands = (db: { dump(): Record<string, Record<string, Record<string, unknown>>> }) =>
   Object.values(db.dump().comandi ?? {});
 
@@ -314,7 +316,7 @@ describe('VarcoPage creation, drawing and disposal', () => {
     await db.settle();
     expect(JSON.stringify(varco)).toBe(before);
     expect(db.dump()).toEqual({});
-    expect(document.querySelector('ion-alert.confirm-dialog')?.classList.contains('overlay-hidden')).toBe(true);
+    expect(openDialogs()).toEqual([]);
   });
 });
 
@@ -377,7 +379,7 @@ describe('VarcoPage form', () => {
     });
     expect(varco.toMap()).toMatchObject({ nome: 'Cancello Nord', out4: true });
     expect(lines).toContain('updateVarco con desc:  e nome Cancello Nord');
-    expect(document.querySelector('ion-alert.confirm-dialog')?.classList.contains('overlay-hidden')).toBe(true);
+    expect(openDialogs()).toEqual([]);
   });
 
   it.each([

@@ -1,11 +1,12 @@
 /**
- * Helpers for the confirmation dialogs of a screen under test. Ionic keeps
- * every dialog in the DOM; a closed one carries the class `overlay-hidden`.
+ * Helpers for the confirmation dialogs of a screen under test. A dialog's
+ * element is made when it first opens and then kept in the DOM; a closed one
+ * carries the class `overlay-hidden`.
  */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
 
-/** Every confirmation dialog in the DOM, open or closed. */
+/** Every confirmation dialog made so far, open or closed. */
 export const confirmDialogs = (): HTMLElement[] =>
   Array.from(document.querySelectorAll<HTMLElement>('ion-alert.confirm-dialog'));
 
