@@ -20,10 +20,10 @@ export const DorvikRoute = lazyScreen(() => loadDorvikPage().then((m) => m.Dorvi
 export const SmartphoneRoute = lazyScreen(() => loadSmartphonePage().then((m) => m.SmartphoneRoute), { detail: true });
 
 // The elements that the detail screens are the first to show (the input too
-// when the owner was signed in at start; the passage screen's dialogs stand
-// closed from its opening). The first element of a kind sets up its kind's
-// styles, which would fall on the first opening of a screen: made once out of
-// sight instead, while the browser is idle.
+// when the owner was signed in at start; the dialog when it is first asked
+// for). The first element of a kind sets up its kind's styles, which would
+// fall on the first opening of a screen or dialog: made once out of sight
+// instead, while the browser is idle.
 const FIRST_SHOWN_BY_DETAILS = ['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-title', 'ion-toggle', 'ion-input', 'ion-alert'];
 
 let preloaded = false;
