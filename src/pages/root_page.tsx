@@ -36,6 +36,18 @@ const MyHomePage = lazyScreen(
 /** The elements of the sign-in form that no screen before it shows. */
 const SIGN_IN_ELEMENTS = ['ion-input', 'ion-button', 'ion-icon'];
 
+const prepareSignInElements = () => void prepareElements(SIGN_IN_ELEMENTS).catch(() => undefined);
+const preloadHome = () => void MyHomePage.preload();
+
+/** Runs `task` once the browser is idle, as long as `active` holds (where the browser can tell idleness). */
+function useWhenIdle(active: boolean, task: () => void, timeout?: number): void {
+  useEffect(() => {
+    if (!active || typeof window.requestIdleCallback !== 'function') return;
+    const id = window.requestIdleCallback(task, timeout === undefined ? undefined : { timeout });
+    return () => window.cancelIdleCallback(id);
+  }, [active, task, timeout]);
+}
+
 export interface RootPageProps {
   auth: BaseAuth;
   /** Replaces the push set-up (tests). */
@@ -125,22 +137,12 @@ const RootScreen = memo(function RootScreen({ auth, makePushHooks, leaveToRoot }
 
   // While the saved session is read, the sign-in form's elements are set up
   // out of sight, so that the form, when it comes, draws sooner.
-  useEffect(() => {
-    const idle = typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback : undefined;
-    if (authStatus !== AuthStatus.NOT_DETERMINED || !idle) return;
-    const id = idle(() => void prepareElements(SIGN_IN_ELEMENTS).catch(() => undefined), { timeout: 100 });
-    return () => window.cancelIdleCallback(id);
-  }, [authStatus]);
+  useWhenIdle(authStatus === AuthStatus.NOT_DETERMINED, prepareSignInElements, 100);
 
   // While the owner types, the home screen's code loads and the database gets
   // ready (no query is made) when the browser is idle: after the sign-in the
   // home screen then draws at once. A failed load here is retried by the home screen.
-  useEffect(() => {
-    const idle = typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback : undefined;
-    if (authStatus !== AuthStatus.NOT_LOGGED_IN || !idle) return;
-    const id = idle(() => void MyHomePage.preload());
-    return () => window.cancelIdleCallback(id);
-  }, [authStatus]);
+  useWhenIdle(authStatus === AuthStatus.NOT_LOGGED_IN, preloadHome);
 
   // Once the home screen stands, the detail screens' code loads when the browser is idle.
   const homeShown = authStatus === AuthStatus.LOGGED_IN && _userId.length > 0;
